@@ -1,0 +1,55 @@
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import vue from 'eslint-plugin-vue'
+import vueParser from 'vue-eslint-parser'
+import globals from 'globals'
+
+// Only the device seam and the app's one HTTP transport may touch these browser services.
+const deviceBoundary = {
+  'no-restricted-globals': [
+    'error',
+    { name: 'fetch', message: 'Go through the API client (src/common/api.ts) or the platform layer.' },
+    { name: 'XMLHttpRequest', message: 'Go through the API client or the platform layer.' },
+    { name: 'localStorage', message: 'Use platform().storage.' },
+    { name: 'navigator', message: 'Use the platform layer.' },
+  ],
+  'no-restricted-properties': [
+    'error',
+    { object: 'window', property: 'fetch', message: 'Go through the API client or the platform layer.' },
+    { object: 'window', property: 'localStorage', message: 'Use platform().storage.' },
+    { object: 'window', property: 'navigator', message: 'Use the platform layer.' },
+    { object: 'window', property: 'open', message: 'Use the platform layer.' },
+    { object: 'window', property: 'XMLHttpRequest', message: 'Go through the API client or the platform layer.' },
+  ],
+}
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'src/components.d.ts', 'test-results/**', 'bench/.out/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module' } },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      // the linter formats: layout rules of the Vue preset stay, the rest is ours
+      'vue/multi-word-component-names': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**', 'src/common/http.ts', 'src/**/*.test.ts'],
+    rules: deviceBoundary,
+  },
+)

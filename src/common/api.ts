@@ -1,0 +1,100 @@
+import type { KeyValueStorage } from '@/platform'
+import { TransportError, type HttpReply, type HttpRequest, type QueryFields } from './http'
+import type { Indicator } from './indicator'
+
+export const TOKEN_KEY = 'Authorization'
+export const EXPIRY_KEY = 'TokenExpiresTime'
+export const RIDER_KEY = 'userInfo'
+/** A token is good for 15 days from login or refresh. */
+export const TOKEN_LIFETIME_S = 1296000
+/** Refresh once less than a day is left. */
+export const REFRESH_WINDOW_S = 86400
+
+export interface ApiReply {
+  status: number
+  body: unknown
+}
+
+export type FailureReason = 'network' | 'timeout' | 'unauthorized'
+
+export class ApiFailure extends Error {
+  constructor(readonly reason: FailureReason) {
+    super(`request failed: ${reason}`)
+    this.name = 'ApiFailure'
+  }
+}
+
+export interface ApiDeps {
+  storage: KeyValueStorage
+  transport: (req: HttpRequest) => Promise<HttpReply>
+  indicator: Indicator
+  refreshURL: () => string
+  /** The 401 rule: clears the stored sign-in (the session's "unauthorized" path). */
+  onUnauthorized: () => void
+  nowSeconds?: () => number
+}
+
+export interface ApiClient {
+  GET(url: string, fields?: QueryFields): Promise<ApiReply>
+  POST(url: string, fields?: unknown): Promise<ApiReply>
+  AGET(url: string, fields?: QueryFields): Promise<ApiReply>
+}
+
+export const unixNow = () => Math.round(Date.now() / 1000)
+
+export function bearer(storage: KeyValueStorage): string {
+  const token = storage.get(TOKEN_KEY)
+  // no token still goes out, as the literal "Bearer null"
+  return `Bearer ${token ?? 'null'}`
+}
+
+export function createApiClient(deps: ApiDeps): ApiClient {
+  const now = deps.nowSeconds ?? unixNow
+  let refreshing: Promise<void> | null = null
+
+  function refreshIfDue(): Promise<void> {
+    // one refresh at a time: overlapping calls join it, so a rotated token is never overwritten by an older one
+    if (refreshing) return refreshing
+    const at = now()
+    const expires = Number(deps.storage.get(EXPIRY_KEY) || 0)
+    if (!expires || expires - at >= REFRESH_WINDOW_S) return Promise.resolve()
+    refreshing = deps
+      .transport({ method: 'GET', url: deps.refreshURL(), headers: { Authorization: bearer(deps.storage) } })
+      .then((reply) => {
+        if (reply.status !== 200) return
+        deps.storage.set(TOKEN_KEY, reply.text)
+        deps.storage.set(EXPIRY_KEY, at + TOKEN_LIFETIME_S)
+      })
+      .catch(() => {
+        // the old token stays in use until the server rejects it
+      })
+      .finally(() => {
+        refreshing = null
+      })
+    return refreshing
+  }
+
+  async function call(req: HttpRequest, opts: { loading: boolean; refresh: boolean }): Promise<ApiReply> {
+    if (opts.loading) deps.indicator.show('加载中')
+    let reply: HttpReply
+    try {
+      reply = await deps.transport({ ...req, headers: { Authorization: bearer(deps.storage) } })
+    } catch (err) {
+      if (opts.loading) deps.indicator.hide()
+      throw new ApiFailure(err instanceof TransportError ? err.reason : 'network')
+    }
+    if (opts.loading) deps.indicator.hide()
+    if (reply.status === 401) {
+      deps.onUnauthorized()
+      throw new ApiFailure('unauthorized')
+    }
+    if (opts.refresh) void refreshIfDue()
+    return { status: reply.status, body: reply.body }
+  }
+
+  return {
+    GET: (url, fields) => call({ method: 'GET', url, query: fields }, { loading: false, refresh: true }),
+    POST: (url, fields) => call({ method: 'POST', url, json: fields ?? {} }, { loading: true, refresh: true }),
+    AGET: (url, fields) => call({ method: 'GET', url, query: fields }, { loading: false, refresh: false }),
+  }
+}

@@ -1,0 +1,168 @@
+import { platform } from '@/platform'
+import { closeAllAndOpen, LOGIN_ROUTE } from '@/router'
+import { useBasicsStore, useUserStore, type GlobalSettings, type RiderRecord } from '@/store'
+import { bearer, EXPIRY_KEY, RIDER_KEY, TOKEN_KEY, TOKEN_LIFETIME_S, unixNow } from './api'
+import { fixedURL } from './endpoints'
+import { isOk, isRecord, readEnvelope, type Envelope } from './envelope'
+import { httpRequest } from './http'
+import { services } from './services'
+import { toast } from './toast'
+import { config } from '@/config'
+
+export const BASICS_KEY = 'basics'
+
+/** How far each way of ending the session reaches. */
+export const clearingPaths = {
+  unauthorized: { removes: [RIDER_KEY, TOKEN_KEY], toLogin: false, animation: undefined },
+  refused: { removes: [RIDER_KEY, TOKEN_KEY], toLogin: true, animation: undefined },
+  signOut: { removes: [RIDER_KEY, TOKEN_KEY, EXPIRY_KEY], toLogin: true, animation: 'pop-in' },
+  cancelled: { removes: [RIDER_KEY], toLogin: true, animation: 'pop-in' },
+} as const
+
+export type ClearingPath = keyof typeof clearingPaths
+
+export function clearSession(path: ClearingPath, message?: string): void {
+  const rule = clearingPaths[path]
+  const storage = platform().storage
+  for (const key of rule.removes) storage.remove(key)
+  useUserStore().setUserInfo(null)
+  if (message) toast(message)
+  if (rule.toLogin) void closeAllAndOpen(LOGIN_ROUTE, rule.animation ? { animation: rule.animation } : {})
+}
+
+export interface RiderReply {
+  userInfo: RiderRecord
+  site?: unknown
+  agent?: unknown
+}
+
+/** A success reply that carries no rider record is treated as no reply at all. */
+function riderReply(env: Envelope): RiderReply | null {
+  const data = env.data
+  if (!isRecord(data) || !isRecord(data.userInfo)) return null
+  return data as unknown as RiderReply
+}
+
+function commitRider(reply: RiderReply): void {
+  const basics = useBasicsStore()
+  basics.setSite(isRecord(reply.site) ? reply.site : null)
+  basics.setAgent(isRecord(reply.agent) ? reply.agent : null)
+  useUserStore().setUserInfo(reply.userInfo)
+  platform().storage.set(RIDER_KEY, reply.userInfo)
+}
+
+/** Handles a getInfo reply: the committed record, or null. A reply that is no envelope changes nothing. */
+function takeRiderReply(body: unknown): RiderRecord | null {
+  const env = readEnvelope(body)
+  if (!env) return null
+  if (!isOk(env)) {
+    clearSession('refused', env.msg)
+    return null
+  }
+  const reply = riderReply(env)
+  if (!reply) return null
+  commitRider(reply)
+  return reply.userInfo
+}
+
+/** Loads the platform's global settings; anything but a good reply leaves what is there. */
+export async function getBasics(): Promise<void> {
+  try {
+    const reply = await httpRequest({ method: 'GET', url: fixedURL(config().baseURL, 'getBasics') })
+    const env = readEnvelope<GlobalSettings>(reply.body)
+    if (!isOk(env) || !isRecord(env.data)) return
+    useBasicsStore().setGlobal(env.data)
+    platform().storage.set(BASICS_KEY, env.data)
+  } catch {
+    // offline: the built-in defaults stay
+  }
+}
+
+/** Re-reads the rider record after anything the server reflects in it; a refusal signs the rider out. */
+export async function getinfo(_id: string | undefined): Promise<void> {
+  try {
+    const reply = await httpRequest({
+      method: 'GET',
+      url: services().endpoints.getInfo,
+      query: { _id },
+      headers: { Authorization: bearer(platform().storage) },
+    })
+    takeRiderReply(reply.body)
+  } catch {
+    // transport failure: nothing changes
+  }
+}
+
+export const SET_ID_DELAY_MS = 5000
+
+/** The launch's own rider refresh: through the API client, then the channel learns the rider. */
+export async function launchRefresh(_id: string | undefined): Promise<void> {
+  let body: unknown
+  try {
+    body = (await services().api.GET(services().endpoints.getInfo, { _id })).body
+  } catch {
+    return
+  }
+  const rider = takeRiderReply(body)
+  if (!rider) return
+  setTimeout(() => {
+    const { channel } = services()
+    channel.emit('setId', { _id: rider._id, socket_id: channel.id })
+  }, SET_ID_DELAY_MS)
+}
+
+export interface LoginReply {
+  token: string
+  userInfo: RiderRecord
+  site?: unknown
+  agent?: unknown
+}
+
+/** Stores a fresh sign-in and tells the channel who is riding. */
+export function commitLogin(data: LoginReply, now = unixNow()): void {
+  commitRider(data)
+  const storage = platform().storage
+  storage.set(TOKEN_KEY, data.token)
+  storage.set(EXPIRY_KEY, now + TOKEN_LIFETIME_S)
+  const { channel } = services()
+  channel.emit('setId', { _id: data.userInfo._id, socket_id: channel.id })
+  runHooks(sessionHooks.signedIn, data.userInfo)
+}
+
+export function isLoginReply(data: unknown): data is LoginReply {
+  return isRecord(data) && typeof data.token === 'string' && isRecord(data.userInfo)
+}
+
+/** Work other services attach to the session (push binding, update check, silent track). */
+export const sessionHooks = {
+  /** At launch, when a rider record is stored. */
+  storedRider: [] as Array<(rider: RiderRecord) => void>,
+  /** After every successful login. */
+  signedIn: [] as Array<(rider: RiderRecord) => void>,
+  /** At every launch, signed in or not. */
+  everyLaunch: [] as Array<() => void>,
+}
+
+function runHooks<A extends unknown[]>(hooks: Array<(...args: A) => void>, ...args: A): void {
+  for (const hook of hooks) {
+    try {
+      hook(...args)
+    } catch (err) {
+      console.error('session hook failed', err)
+    }
+  }
+}
+
+/** Once per process: settings, then either the stored session's refresh or the login screen. */
+export function launch(): void {
+  void getBasics()
+  const stored = platform().storage.get(RIDER_KEY)
+  if (stored) {
+    const rider = (isRecord(stored) ? stored : {}) as RiderRecord
+    void launchRefresh(rider._id)
+    runHooks(sessionHooks.storedRider, rider)
+  } else {
+    void closeAllAndOpen(LOGIN_ROUTE)
+  }
+  runHooks(sessionHooks.everyLaunch)
+}

@@ -1,0 +1,73 @@
+import { createApp } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { createWebHashHistory } from 'vue-router'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import './styles/theme.css'
+import App from './App.vue'
+import { loadConfig } from './config'
+import { installPlatform } from './platform'
+import { createWebPlatform } from './platform/web'
+import { createApiClient } from './common/api'
+import { createChannel } from './common/channel'
+import { firstRunConsent } from './common/consent'
+import { watchWorkStatus } from './common/duty'
+import { buildEndpoints, fixedURL } from './common/endpoints'
+import { httpRequest } from './common/http'
+import { indicator } from './common/indicator'
+import { installServices } from './common/services'
+import { clearSession, launch, sessionHooks } from './common/session'
+import { checkForUpdate } from './common/update'
+import { createPageStack, installPageStack } from './router'
+import { screens } from './router/screens'
+import { useUserStore } from './store'
+
+async function start() {
+  const host = document.getElementById('app')!
+  const config = await loadConfig(document.baseURI, window.location.search)
+  const platform = createWebPlatform(config.platform)
+  installPlatform(platform)
+  const endpoints = buildEndpoints(config.baseURL)
+
+  if (!(await firstRunConsent(host, { agreementURL: endpoints.managerSa, privacyURL: endpoints.managerPp }))) return
+
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const user = useUserStore()
+
+  // the live channel first: it starts connecting at once
+  const channel = createChannel(config.baseURL, { currentRiderKey: () => user.userInfo?._id })
+  const api = createApiClient({
+    storage: platform.storage,
+    transport: httpRequest,
+    indicator,
+    refreshURL: () => fixedURL(config.baseURL, 'refreshToken'),
+    onUnauthorized: () => clearSession('unauthorized'),
+  })
+  installServices({ api, channel, endpoints, uploadURL: fixedURL(config.baseURL, 'upload') })
+  watchWorkStatus()
+  sessionHooks.storedRider.push(() => void checkForUpdate())
+
+  const stack = createPageStack({
+    history: createWebHashHistory(),
+    screens,
+    onBackAtBottom(entry) {
+      // Android: back on a tab screen sends the app to the background and keeps it as it is
+      if (platform.kind !== 'android' || !entry.route.quitOnBack) return false
+      platform.moveToBackground()
+      return true
+    },
+  })
+  installPageStack(stack)
+  platform.onAppHide(() => stack.setAppVisible(false))
+  platform.onAppShow(() => stack.setAppVisible(true))
+
+  const app = createApp(App)
+  app.use(pinia)
+  host.innerHTML = ''
+  app.mount(host)
+  await stack.start()
+  launch()
+}
+
+void start()

@@ -1,0 +1,40 @@
+export type PlatformKind = 'android' | 'ios' | 'web'
+
+/** Key-value storage that keeps values as they are: text stays text, numbers stay numbers, records stay records. */
+export interface KeyValueStorage {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export interface AppVersion {
+  name: string
+  code: number
+}
+
+export type Unsubscribe = () => void
+
+/** The device seam: everything the app needs from the phone (or the browser standing in for it). */
+export interface Platform {
+  readonly kind: PlatformKind
+  readonly storage: KeyValueStorage
+  /** Whether the device has a network connection now, and changes to it. */
+  isOnline(): boolean
+  onNetworkChange(cb: (online: boolean) => void): Unsubscribe
+  /** The app goes to the background or comes back (phone home key, browser tab switch). */
+  onAppHide(cb: () => void): Unsubscribe
+  onAppShow(cb: () => void): Unsubscribe
+  /** Puts the whole app in the background without quitting it. */
+  moveToBackground(): void
+  /** Ends the app. */
+  quit(): void
+  /** The first-run consent of a fresh install. */
+  hasConsent(): boolean
+  recordConsent(): void
+  appVersion(): AppVersion
+  /**
+   * Fetches and installs a published update. Reports progress in percent while it downloads,
+   * where the device can; a browser opens the published address instead.
+   */
+  installUpdate(url: string, onProgress: (percent: number) => void): Promise<void>
+}

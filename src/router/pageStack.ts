@@ -1,0 +1,264 @@
+import { markRaw, shallowReactive, type Component } from 'vue'
+import { createRouter, type Router, type RouterHistory } from 'vue-router'
+import { PageContext } from './pageContext'
+import { parseRoute, type PageQuery } from './query'
+import { ENTRY_ROUTE, routeInfo, type RouteInfo } from './routes'
+
+export type ScreenLoader = () => Promise<Component | { default: Component }>
+
+export type Animation = 'fade' | 'pop-in' | null
+
+export interface PageEntry {
+  readonly uid: number
+  readonly route: RouteInfo
+  readonly ctx: PageContext
+  readonly component: Component
+  readonly animation: Animation
+}
+
+export interface PageStackDeps {
+  history: RouterHistory
+  screens: Readonly<Record<string, ScreenLoader>>
+  /** Back pressed on the bottom screen; true keeps the app on it. */
+  onBackAtBottom: (entry: PageEntry) => boolean
+}
+
+export interface CloseAllOptions {
+  /** Close-all-and-open may pop the new screen in. */
+  animation?: 'pop-in'
+}
+
+let uidSeq = 0
+
+async function loadScreen(loader: ScreenLoader): Promise<Component> {
+  const mod = await loader()
+  return markRaw('default' in mod ? (mod.default as Component) : mod)
+}
+
+/**
+ * The screen stack. Every open screen stays mounted under the ones that cover it; tab screens are
+ * created once and kept alive until every screen is closed. Each screen above the bottom one has
+ * a browser history entry, so the browser's back button and the phone's back key both pop it.
+ */
+export function createPageStack(deps: PageStackDeps) {
+  const state = shallowReactive({
+    /** Bottom first; the last one is what the rider sees. */
+    stack: [] as PageEntry[],
+    /** Tab screens created so far, kept alive while hidden. */
+    tabs: [] as PageEntry[],
+    appVisible: true,
+  })
+
+  const router: Router = createRouter({
+    history: deps.history,
+    routes: [
+      ...Object.entries(deps.screens).map(([path, loader]) => ({ path: '/' + path, component: loader })),
+      // the history entry below the bottom screen, and any address that names no screen
+      { path: '/:rest(.*)*', component: { render: () => null } },
+    ],
+  })
+
+  // history moves we made ourselves and must not treat as the rider pressing back or forward
+  let expected = 0
+  let expectedDone: (() => void) | null = null
+
+  const isRegistered = (path: string) => path in deps.screens
+  const top = () => state.stack[state.stack.length - 1]
+
+  function syncVisibility(): void {
+    const target = state.appVisible ? top() : undefined
+    const alive = [...state.tabs, ...state.stack.filter((e) => !e.route.tab)]
+    for (const e of alive) {
+      if (e !== target && e.ctx.visible) {
+        e.ctx.visible = false
+        e.ctx.fire('hide')
+      }
+    }
+    if (target && target.ctx.loaded && !target.ctx.visible) {
+      target.ctx.visible = true
+      target.ctx.fire('show')
+    }
+    if (target) document.title = target.route.title || 'Kelvane外卖配送端'
+  }
+
+  function unload(e: PageEntry): void {
+    if (e.ctx.unloaded) return
+    e.ctx.unloaded = true
+    e.ctx.visible = false
+    e.ctx.fire('unload')
+  }
+
+  async function makeEntry(path: string, query: PageQuery, animation: Animation): Promise<PageEntry> {
+    const route = routeInfo(path)
+    const loader = deps.screens[path]
+    if (!route || !loader) throw new Error(`no screen is registered for ${path}`)
+    const component = await loadScreen(loader)
+    const uid = ++uidSeq
+    return { uid, route, ctx: new PageContext(uid, route, query), component, animation }
+  }
+
+  async function tabEntry(path: string): Promise<PageEntry> {
+    const alive = state.tabs.find((t) => t.route.path === path)
+    if (alive) return alive
+    const entry = await makeEntry(path, {}, null)
+    state.tabs = [...state.tabs, entry]
+    return entry
+  }
+
+  /** Moves the browser history without popping screens; resolves once it has moved. */
+  function moveHistory(delta: number): Promise<void> {
+    if (!delta) return Promise.resolve()
+    return new Promise((resolve) => {
+      // a history that cannot move never reports; do not wait for it forever
+      const fallback = setTimeout(done, 500)
+      function done() {
+        clearTimeout(fallback)
+        expected = 0
+        expectedDone = null
+        resolve()
+      }
+      expected = delta
+      expectedDone = done
+      router.go(delta)
+    })
+  }
+
+  function location(entry: PageEntry) {
+    return { path: '/' + entry.route.path, query: { ...entry.ctx.query }, force: true }
+  }
+
+  /** Called by the page host once the screen's component has set itself up. */
+  function screenReady(entry: PageEntry): void {
+    if (entry.ctx.loaded || entry.ctx.unloaded) return
+    entry.ctx.loaded = true
+    entry.ctx.fire('load')
+    syncVisibility()
+  }
+
+  function popTo(length: number): void {
+    const removed = state.stack.slice(length)
+    state.stack = state.stack.slice(0, length)
+    removed.reverse().forEach(unload)
+    syncVisibility()
+  }
+
+  function onHistoryMove(delta: number, toPath: string, toQuery: PageQuery): void {
+    if (expected && delta === expected) {
+      expectedDone?.()
+      return
+    }
+    if (delta < 0) {
+      const above = state.stack.length - 1
+      const steps = Math.min(-delta, above)
+      if (steps > 0) popTo(state.stack.length - steps)
+      const bottom = top()
+      // back past the bottom screen: the platform decides; staying puts the history forward again
+      if (-delta > above && bottom && deps.onBackAtBottom(bottom)) void moveHistory(-delta - above)
+    } else if (delta > 0 && isRegistered(toPath) && !routeInfo(toPath)?.tab) {
+      // browser forward: open the screen again on top
+      void makeEntry(toPath, toQuery, null).then((entry) => {
+        state.stack = [...state.stack, entry]
+        syncVisibility()
+      })
+    }
+  }
+
+  deps.history.listen((to, _from, info) => {
+    const parsed = parseRoute(to)
+    onHistoryMove(info.delta, parsed.path, parsed.query)
+  })
+
+  const api = {
+    state,
+    router,
+    isRegistered,
+    top,
+    screenReady,
+
+    /** Starts the app on the entry screen (or the screen named). */
+    async start(path = ENTRY_ROUTE): Promise<void> {
+      await router.replace('/')
+      await api.switchToTab(path)
+    },
+
+    /** Pushes a new copy of the route on top; back returns to the opener. */
+    async openOnTop(url: string): Promise<PageEntry | null> {
+      const { path, query } = parseRoute(url, top()?.route.path)
+      if (!isRegistered(path)) {
+        console.warn(`no screen is registered for ${path}`)
+        return null
+      }
+      if (routeInfo(path)?.tab) {
+        await api.switchToTab(path)
+        return top() ?? null
+      }
+      const entry = await makeEntry(path, query, routeInfo(path)?.fade ? 'fade' : null)
+      state.stack = [...state.stack, entry]
+      syncVisibility()
+      await router.push(location(entry))
+      return entry
+    },
+
+    /** Shows a tab screen and closes every other screen above it. */
+    async switchToTab(url: string): Promise<void> {
+      const { path } = parseRoute(url, top()?.route.path)
+      if (!isRegistered(path) || !routeInfo(path)?.tab) {
+        console.warn(`${path} is not a registered tab screen`)
+        return
+      }
+      const entry = await tabEntry(path)
+      await moveHistory(1 - state.stack.length)
+      const closing = state.stack.filter((e) => !e.route.tab)
+      state.stack = [entry]
+      closing.reverse().forEach(unload)
+      syncVisibility()
+      if (state.stack.length === 1 && !deps.history.location.endsWith('/' + path)) {
+        // keep one history entry below the bottom screen so back can be caught there
+        if (deps.history.location === '/' || deps.history.location === '') await router.push(location(entry))
+        else await router.replace(location(entry))
+      }
+    },
+
+    /** Closes every screen, tab screens included, and opens the route alone. */
+    async closeAllAndOpen(url: string, options: CloseAllOptions = {}): Promise<void> {
+      const { path, query } = parseRoute(url, top()?.route.path)
+      if (!isRegistered(path)) {
+        console.warn(`no screen is registered for ${path}`)
+        return
+      }
+      const info = routeInfo(path)
+      const animation: Animation = options.animation ?? (info?.fade ? 'fade' : null)
+      const entry = await makeEntry(path, info?.tab ? {} : query, animation)
+      await moveHistory(1 - state.stack.length)
+      const closing = [...state.stack.filter((e) => !e.route.tab).reverse(), ...state.tabs]
+      state.tabs = info?.tab ? [entry] : []
+      state.stack = [entry]
+      closing.forEach(unload)
+      syncVisibility()
+      if (deps.history.location === '/' || deps.history.location === '') await router.push(location(entry))
+      else await router.replace(location(entry))
+    },
+
+    /** Closes the top n screens; never the bottom one. */
+    back(n = 1): void {
+      const steps = Math.min(Math.max(1, Math.floor(n)), state.stack.length - 1)
+      if (steps <= 0) return
+      popTo(state.stack.length - steps)
+      void moveHistory(-steps)
+    },
+
+    /** The phone's back key: closes the top screen, or hands the bottom one to the platform. */
+    backKey(): void {
+      if (state.stack.length > 1) api.back(1)
+      else if (top()) void deps.onBackAtBottom(top()!)
+    },
+
+    setAppVisible(visible: boolean): void {
+      state.appVisible = visible
+      syncVisibility()
+    },
+  }
+  return api
+}
+
+export type PageStack = ReturnType<typeof createPageStack>

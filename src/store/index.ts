@@ -1,0 +1,6 @@
+export { useUserStore } from './user'
+export { useBasicsStore } from './basics'
+export { useSocketStore, emptyMailBox } from './socket'
+export { defaultGlobal } from './defaults'
+export type { GlobalSettings, PayoutSwitches } from './defaults'
+export type { RiderRecord, PositionRecord, MailBox, SiteRecord, AgentRecord } from './types'
