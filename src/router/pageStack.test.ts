@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createMemoryHistory } from 'vue-router'
+import App from '@/App.vue'
+import { setup } from '@/testing/harness'
+import { createPageStack, installPageStack, onHide, onLoad, onShow, onUnload, usePage, type PageStack } from '.'
+
+const log: string[] = []
+
+/** A screen that logs its hooks and keeps a counter, to see whether its state survives. */
+function screen(name: string) {
+  return defineComponent({
+    setup() {
+      const page = usePage()
+      const count = ref(0)
+      const tag = `${name}#${page.uid}`
+      onLoad((q) => log.push(`load ${tag} ${JSON.stringify(q)}`))
+      onShow(() => log.push(`show ${tag}`))
+      onHide(() => log.push(`hide ${tag}`))
+      onUnload(() => log.push(`unload ${tag}`))
+      return () => h('button', { class: `screen-${name}`, onClick: () => count.value++ }, `${name} ${count.value}`)
+    },
+  })
+}
+
+const screens = {
+  'pages/index/index': async () => screen('board'),
+  'pages/historyOrde/index': async () => screen('history'),
+  'pages/member/login': async () => screen('login'),
+  'pages/order/detailed': async () => screen('detail'),
+  'pages/common/webview': async () => screen('web'),
+}
+
+let stack: PageStack
+let wrapper: VueWrapper
+let onBackAtBottom: ReturnType<typeof vi.fn>
+
+beforeEach(async () => {
+  log.length = 0
+  setup()
+  onBackAtBottom = vi.fn(() => true)
+  stack = createPageStack({ history: createMemoryHistory(), screens, onBackAtBottom })
+  installPageStack(stack)
+  wrapper = mount(App, { attachTo: document.body })
+  await stack.start()
+  await flushPromises()
+})
+afterEach(() => wrapper.unmount())
+
+const visible = () => wrapper.findAll('section.page').filter((s) => s.isVisible()).map((s) => s.attributes('data-route'))
+const names = () => log.map((l) => l.replace(/#\d+/g, ''))
+
+describe('the page stack', () => {
+  it('opens a route already on the stack as a second copy, each keeping its own state', async () => {
+    await stack.openOnTop('/pages/order/detailed?id=1')
+    await flushPromises()
+    await wrapper.find('.screen-detail').trigger('click')
+    await stack.openOnTop('/pages/order/detailed?id=2')
+    await flushPromises()
+
+    expect(stack.state.stack.map((e) => e.route.path)).toEqual(['pages/index/index', 'pages/order/detailed', 'pages/order/detailed'])
+    expect(wrapper.findAll('.screen-detail').map((b) => b.text())).toEqual(['detail 1', 'detail 0'])
+    expect(visible()).toEqual(['pages/order/detailed'])
+
+    stack.back()
+    await flushPromises()
+    expect(wrapper.findAll('.screen-detail').map((b) => b.text())).toEqual(['detail 1'])
+    expect(names()).toEqual([
+      'load board {}',
+      'show board',
+      'hide board',
+      'load detail {"id":"1"}',
+      'show detail',
+      'hide detail',
+      'load detail {"id":"2"}',
+      'show detail',
+      'unload detail',
+      'show detail',
+    ])
+  })
+
+  it('goes back n screens at once and never below the bottom one', async () => {
+    for (const id of [1, 2, 3]) await stack.openOnTop(`/pages/order/detailed?id=${id}`)
+    await flushPromises()
+    stack.back(2)
+    await flushPromises()
+    expect(stack.state.stack.map((e) => e.ctx.query.id)).toEqual([undefined, '1'])
+    stack.back(9)
+    await flushPromises()
+    expect(stack.state.stack.map((e) => e.route.path)).toEqual(['pages/index/index'])
+    expect(visible()).toEqual(['pages/index/index'])
+  })
+
+  it('creates a tab screen on first switch and keeps its state across switches', async () => {
+    await wrapper.find('.screen-board').trigger('click')
+    await stack.openOnTop('/pages/order/detailed?id=1')
+    await stack.switchToTab('/pages/historyOrde/index')
+    await flushPromises()
+    expect(stack.state.stack.map((e) => e.route.path)).toEqual(['pages/historyOrde/index'])
+    expect(names()).toContain('unload detail')
+
+    await stack.switchToTab('/pages/index/index')
+    await flushPromises()
+    expect(wrapper.find('.screen-board').text()).toBe('board 1')
+    expect(names().filter((l) => l.startsWith('load board'))).toHaveLength(1)
+    expect(stack.state.tabs).toHaveLength(2)
+  })
+
+  it('closes every screen, tab screens included, for close-all-and-open', async () => {
+    await stack.switchToTab('/pages/historyOrde/index')
+    await stack.openOnTop('/pages/order/detailed?id=1')
+    await stack.closeAllAndOpen('/pages/member/login', { animation: 'pop-in' })
+    await flushPromises()
+    expect(stack.state.stack.map((e) => e.route.path)).toEqual(['pages/member/login'])
+    expect(stack.state.tabs).toEqual([])
+    expect(names().filter((l) => l.startsWith('unload')).sort()).toEqual(['unload board', 'unload detail', 'unload history'])
+    expect(wrapper.find('section.page--pop-in').exists()).toBe(true)
+    // the board comes back as a new screen
+    await stack.switchToTab('/pages/index/index')
+    await flushPromises()
+    expect(wrapper.find('.screen-board').text()).toBe('board 0')
+  })
+
+  it('hands the back key on the bottom screen to the platform, and pops otherwise', async () => {
+    stack.backKey()
+    expect(onBackAtBottom).toHaveBeenCalledTimes(1)
+    await stack.openOnTop('/pages/order/detailed?id=1')
+    stack.backKey()
+    await flushPromises()
+    expect(onBackAtBottom).toHaveBeenCalledTimes(1)
+    expect(stack.top()?.route.path).toBe('pages/index/index')
+  })
+
+  it('hides the screen while the app is in the background and shows it again after', async () => {
+    log.length = 0
+    stack.setAppVisible(false)
+    stack.setAppVisible(true)
+    expect(names()).toEqual(['hide board', 'show board'])
+  })
+
+  it('passes an unencoded address split at its "&" to onLoad', async () => {
+    await stack.openOnTop('/pages/common/webview?url=http://h/getAgreement#/?type=delivery&to=pp')
+    await flushPromises()
+    expect(names()).toContain('load web {"url":"http://h/getAgreement#/?type=delivery","to":"pp"}')
+  })
+
+  it('opens nothing for a route without a screen', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(await stack.openOnTop('/pages/site/site')).toBeNull()
+    expect(stack.state.stack).toHaveLength(1)
+  })
+
+  it('offers only the tabs whose screens exist', () => {
+    expect(wrapper.findAll('.van-tabbar-item').map((t) => t.text())).toEqual(['首页', '历史订单'])
+  })
+})
