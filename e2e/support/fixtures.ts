@@ -48,6 +48,7 @@ function simClient(url: string): Sim {
 export const test = base.extend<{ sim: Sim }, { simServer: { url: string } }>({
   // one simulator per worker; every test starts it from its seed
   simServer: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from the pattern
     async ({}, use) => {
       const server = await startSimulator({ port: 0, host: '127.0.0.1', distDir: resolve('dist'), quiet: true })
       await use({ url: server.url })

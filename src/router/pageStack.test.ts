@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory } from 'vue-router'
 import App from '@/App.vue'
 import { setup } from '@/testing/harness'
-import { createPageStack, installPageStack, onHide, onLoad, onShow, onUnload, usePage, type PageStack } from '.'
+import { createPageStack, installPageStack, onHide, onLoad, onShow, onUnload, usePage, type PageEntry, type PageStack } from '.'
 
 const log: string[] = []
 
@@ -34,12 +34,12 @@ const screens = {
 
 let stack: PageStack
 let wrapper: VueWrapper
-let onBackAtBottom: ReturnType<typeof vi.fn>
+let onBackAtBottom: Mock<(entry: PageEntry) => boolean>
 
 beforeEach(async () => {
   log.length = 0
   setup()
-  onBackAtBottom = vi.fn(() => true)
+  onBackAtBottom = vi.fn((_entry: PageEntry) => true)
   stack = createPageStack({ history: createMemoryHistory(), screens, onBackAtBottom })
   installPageStack(stack)
   wrapper = mount(App, { attachTo: document.body })

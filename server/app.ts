@@ -1,0 +1,103 @@
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { fail } from './envelope.ts';
+import { registerFaults } from './faults.ts';
+import { MANAGER_PHONE, RIDER_PHONE } from './fixtures.ts';
+import { CONTROL_PREFIX, pathOf, registerRequestLog } from './requestLog.ts';
+import { agreementRoutes } from './routes/agreement.ts';
+import { commonRoutes } from './routes/common.ts';
+import { controlRoutes } from './routes/control.ts';
+import { deliveryRoutes } from './routes/delivery.ts';
+import { staticRoutes } from './routes/static.ts';
+import { attachSocket, type SocketHub } from './socket.ts';
+import { createState, type SimState } from './state.ts';
+
+export interface SimulatorOptions {
+  port?: number;
+  host?: string;
+  distDir?: string;
+  quiet?: boolean;
+  // One console line per request (never tokens or bodies).
+  verbose?: boolean;
+}
+
+export interface SimContext {
+  state: SimState;
+  hub: SocketHub;
+  distDir: string;
+  say(line: string): void;
+}
+
+export interface Simulator {
+  app: FastifyInstance;
+  state: SimState;
+  hub: SocketHub;
+}
+
+export const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url));
+
+// Business prefixes answer unknown paths with an envelope, so the app sees a refusal, not HTML.
+const API_PREFIXES = ['/delivery/', '/common/', '/member/', '/manager/', '/admin/', '/custormer/', '/iCloud/'];
+
+export async function createSimulator(opts: SimulatorOptions = {}): Promise<Simulator> {
+  const quiet = opts.quiet ?? false;
+  const app = Fastify({ logger: false });
+  const state = createState();
+  const hub = attachSocket(app.server, state);
+  const ctx: SimContext = {
+    state,
+    hub,
+    distDir: opts.distDir ?? DEFAULT_DIST,
+    say: (line) => {
+      if (!quiet) console.log(line);
+    },
+  };
+
+  // The log goes first so that faulted requests are recorded too.
+  registerRequestLog(app, state, !quiet && (opts.verbose ?? false));
+  registerFaults(app, state);
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) console.error('[sim]', error);
+    return reply.code(status).send(fail(status, status < 500 ? '请求数据格式错误' : '服务器内部错误'));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request.url);
+    if (API_PREFIXES.some((prefix) => path.startsWith(prefix))) return reply.code(404).send(fail(404, '接口不存在'));
+    if (path.startsWith(CONTROL_PREFIX)) return reply.code(404).send({ error: `unknown control call ${path}` });
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+  });
+
+  commonRoutes(app, ctx);
+  deliveryRoutes(app, ctx);
+  agreementRoutes(app);
+  controlRoutes(app, ctx);
+  await staticRoutes(app, ctx);
+
+  // Realtime connections would otherwise keep the HTTP server from closing.
+  app.addHook('preClose', async () => {
+    hub.io.disconnectSockets(true);
+    hub.io.engine.close();
+  });
+
+  return { app, state, hub };
+}
+
+export async function startSimulator(
+  opts: SimulatorOptions = {},
+): Promise<{ url: string; port: number; close(): Promise<void> }> {
+  const host = opts.host ?? '127.0.0.1';
+  const { app } = await createSimulator(opts);
+  await app.listen({ port: opts.port ?? 8080, host });
+  const { port } = app.server.address() as AddressInfo;
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${shownHost}:${port}`;
+  if (!opts.quiet) {
+    console.log(`[sim] 平台模拟器已启动: open ${url}/ in a phone-sized browser window`);
+    console.log(`[sim] 骑手 ${RIDER_PHONE}, 站点管理员 ${MANAGER_PHONE} (验证码见控制台)`);
+  }
+  return { url, port, close: () => app.close() };
+}

@@ -1,0 +1,69 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { riderForHeader } from './auth.ts';
+import type { SimState } from './state.ts';
+
+export interface LoggedRequest {
+  seq: number;
+  at: number;
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  body: unknown;
+  hasAuthorization: boolean;
+  // Returned to tests that compare tokens; never printed.
+  authorization: string | null;
+  riderId: string | null;
+  status: number | null;
+}
+
+export const CONTROL_PREFIX = '/__sim/';
+
+export function pathOf(url: string): string {
+  const end = url.search(/[?#]/);
+  return end === -1 ? url : url.slice(0, end);
+}
+
+const entries = new WeakMap<FastifyRequest, LoggedRequest>();
+
+export function registerRequestLog(app: FastifyInstance, state: SimState, verbose: boolean): void {
+  app.addHook('onRequest', async (request) => {
+    const path = pathOf(request.url);
+    if (path.startsWith(CONTROL_PREFIX)) return;
+    const header = request.headers.authorization;
+    // Resolve the rider now: the handler may rotate or drop the token.
+    const rider = riderForHeader(state, header);
+    const entry: LoggedRequest = {
+      seq: ++state.requestSeq,
+      at: Date.now(),
+      method: request.method,
+      path,
+      query: { ...(request.query as Record<string, unknown>) },
+      body: null,
+      hasAuthorization: header !== undefined,
+      authorization: header ?? null,
+      riderId: rider?._id ?? null,
+      status: null,
+    };
+    state.requests.push(entry);
+    entries.set(request, entry);
+  });
+
+  app.addHook('preHandler', async (request) => {
+    const entry = entries.get(request);
+    if (entry) entry.body = request.body ?? null;
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const entry = entries.get(request);
+    if (!entry) return;
+    entry.status = reply.statusCode;
+    if (verbose) {
+      const who = entry.riderId ? `rider=${entry.riderId}` : entry.hasAuthorization ? 'auth=unknown' : 'auth=none';
+      console.log(`[sim] ${entry.method} ${entry.path} ${entry.status} ${who}`);
+    }
+  });
+}
+
+export function listRequests(state: SimState, path?: string): LoggedRequest[] {
+  return path ? state.requests.filter((r) => r.path === path) : state.requests;
+}

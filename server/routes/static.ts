@@ -1,0 +1,47 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { LOGO_PATH, ROUTE_KEY } from '../fixtures.ts';
+import { discPng } from '../png.ts';
+import type { SimContext } from '../app.ts';
+
+// Empty hosts mean "the page's own origin", so one build works on any port.
+export const clientConfig = {
+  baseURL: '',
+  platform: 'web',
+  tileURL: '',
+  routeURL: '/v3/direction/driving',
+  routeKey: ROUTE_KEY,
+  speechHost: '',
+  fileHost: '',
+  simulator: true,
+};
+
+const logo = discPng(96, [255, 125, 0]);
+const AVATAR_COLOURS: [number, number, number][] = [
+  [25, 137, 250],
+  [7, 193, 96],
+  [238, 10, 36],
+  [114, 50, 221],
+];
+
+export async function staticRoutes(app: FastifyInstance, { state, distDir }: SimContext): Promise<void> {
+  app.get('/config.json', async (_request, reply) => reply.header('cache-control', 'no-store').send(clientConfig));
+
+  app.get(LOGO_PATH, async (_request, reply) => reply.type('image/png').send(logo));
+
+  app.get<{ Params: { file: string } }>('/public/image/avatar/:file', async (request, reply) => {
+    const path = `/public/image/avatar/${request.params.file}`;
+    const index = state.riders.findIndex((r) => r.avatar === path);
+    if (index === -1) return reply.callNotFound();
+    return reply.type('image/png').send(discPng(96, AVATAR_COLOURS[index % AVATAR_COLOURS.length]));
+  });
+
+  // Looked up per request, so building the client while the simulator runs just works.
+  await app.register(fastifyStatic, { root: distDir, prefix: '/', index: false, wildcard: true });
+  app.get('/', async (_request, reply) => {
+    if (existsSync(join(distDir, 'index.html'))) return reply.sendFile('index.html');
+    return reply.type('text/plain; charset=utf-8').send('The client is not built yet: run npm run build first\n');
+  });
+}

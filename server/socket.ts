@@ -1,0 +1,66 @@
+import type { Server as HttpServer } from 'node:http';
+import { Server, type Socket } from 'socket.io';
+import type { SimState } from './state.ts';
+
+export interface SocketEvent {
+  event: string;
+  socketId: string;
+  payload: unknown;
+  at: number;
+}
+
+export interface SocketClient {
+  socketId: string;
+  riderId: string | null;
+}
+
+export interface SocketHub {
+  io: Server;
+  clients(): SocketClient[];
+  socketOfRider(riderId: string): Socket | undefined;
+  drop(socketId?: string): string[];
+}
+
+// Events the app sends; anything else is ignored like the real platform would.
+const CLIENT_EVENTS = ['setId', 'delivererLocation'] as const;
+
+export function attachSocket(httpServer: HttpServer, state: SimState): SocketHub {
+  // allowEIO3: the app speaks the 2.x client protocol.
+  const io = new Server(httpServer, { allowEIO3: true, serveClient: false });
+  // Who announced whom belongs to the live connection, so a state reset keeps it.
+  const riderOf = new Map<string, string>();
+  const latestSocketOf = new Map<string, string>();
+
+  io.on('connection', (socket) => {
+    for (const event of CLIENT_EVENTS) {
+      socket.on(event, (payload: unknown) => {
+        state.socketEvents.push({ event, socketId: socket.id, payload, at: Date.now() });
+        if (event !== 'setId') return;
+        const riderId = (payload as { _id?: unknown } | null)?._id;
+        if (typeof riderId !== 'string' || riderId === '') return;
+        riderOf.set(socket.id, riderId);
+        latestSocketOf.set(riderId, socket.id);
+      });
+    }
+    socket.on('disconnect', () => {
+      const riderId = riderOf.get(socket.id);
+      riderOf.delete(socket.id);
+      if (riderId && latestSocketOf.get(riderId) === socket.id) latestSocketOf.delete(riderId);
+    });
+  });
+
+  return {
+    io,
+    clients: () => [...io.of('/').sockets.keys()].map((socketId) => ({ socketId, riderId: riderOf.get(socketId) ?? null })),
+    socketOfRider: (riderId) => {
+      const id = latestSocketOf.get(riderId);
+      return id ? io.of('/').sockets.get(id) : undefined;
+    },
+    drop: (socketId) => {
+      const targets = [...io.of('/').sockets.values()].filter((s) => socketId === undefined || s.id === socketId);
+      // Closing the transport (not disconnect(true)) makes the client reconnect by itself.
+      for (const s of targets) s.conn.close();
+      return targets.map((s) => s.id);
+    },
+  };
+}

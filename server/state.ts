@@ -1,0 +1,64 @@
+import * as fixtures from './fixtures.ts';
+import type { AppVersion, Rider } from './fixtures.ts';
+import type { LoggedRequest } from './requestLog.ts';
+import type { Fault } from './faults.ts';
+import type { SocketEvent } from './socket.ts';
+
+export interface TokenRecord {
+  riderId: string;
+  issuedAt: number;
+}
+
+export interface CodeRecord {
+  code: string;
+  expiresAt: number;
+}
+
+export interface SimState {
+  riders: Rider[];
+  agent: typeof fixtures.agent;
+  site: typeof fixtures.site;
+  basics: typeof fixtures.basics;
+  appVersion: AppVersion;
+  disabled: Set<string>;
+  codes: Map<string, CodeRecord>;
+  tokens: Map<string, TokenRecord>;
+  requests: LoggedRequest[];
+  requestSeq: number;
+  socketEvents: SocketEvent[];
+  faults: Fault[];
+}
+
+function seed(): SimState {
+  return {
+    riders: structuredClone(fixtures.riders),
+    agent: structuredClone(fixtures.agent),
+    site: structuredClone(fixtures.site),
+    basics: structuredClone(fixtures.basics),
+    appVersion: structuredClone(fixtures.appVersion),
+    disabled: new Set(),
+    codes: new Map(),
+    tokens: new Map(),
+    requests: [],
+    requestSeq: 0,
+    socketEvents: [],
+    faults: [],
+  };
+}
+
+export function createState(): SimState {
+  return seed();
+}
+
+// Reset in place: routes keep the same state object for the server's life.
+export function resetState(state: SimState): void {
+  Object.assign(state, seed());
+}
+
+export function riderByPhone(state: SimState, phone: string): Rider | undefined {
+  return state.riders.find((r) => r.phone === phone);
+}
+
+export function riderById(state: SimState, id: string): Rider | undefined {
+  return state.riders.find((r) => r._id === id);
+}
