@@ -20,12 +20,15 @@ export interface SimulatorOptions {
   quiet?: boolean;
   // One console line per request (never tokens or bodies).
   verbose?: boolean;
+  // Keep the site busy on its own (new orders and their notices) for a developer watching the app.
+  live?: boolean;
 }
 
 export interface SimContext {
   state: SimState;
   hub: SocketHub;
   distDir: string;
+  live: boolean;
   say(line: string): void;
 }
 
@@ -49,6 +52,7 @@ export async function createSimulator(opts: SimulatorOptions = {}): Promise<Simu
     state,
     hub,
     distDir: opts.distDir ?? DEFAULT_DIST,
+    live: opts.live ?? false,
     say: (line) => {
       if (!quiet) console.log(line);
     },

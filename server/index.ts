@@ -9,6 +9,7 @@ const { values } = parseArgs({
     dist: { type: 'string' },
     quiet: { type: 'boolean', default: false },
     verbose: { type: 'boolean', default: false },
+    live: { type: 'boolean', default: false },
   },
 });
 
@@ -24,6 +25,7 @@ const sim = await startSimulator({
   distDir: values.dist ? resolve(values.dist) : undefined,
   quiet: values.quiet,
   verbose: values.verbose,
+  live: values.live,
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

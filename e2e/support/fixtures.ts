@@ -50,7 +50,7 @@ export const test = base.extend<{ sim: Sim }, { simServer: { url: string } }>({
   simServer: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from the pattern
     async ({}, use) => {
-      const server = await startSimulator({ port: 0, host: '127.0.0.1', distDir: resolve('dist'), quiet: true })
+      const server = await startSimulator({ port: 0, host: '127.0.0.1', distDir: resolve(process.env.E2E_DIST ?? 'dist'), quiet: true })
       await use({ url: server.url })
       await server.close()
     },
