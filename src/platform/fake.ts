@@ -1,8 +1,11 @@
 import type { KeyValueStorage, Platform, PlatformKind } from './types'
+import { createFakeDevice, type FakeDeviceControls } from './device/fake'
+import { createFakeLocation, type FakeLocationControls } from './location/fake'
+import { createFakeMedia, type FakeMediaControls } from './media/fake'
 
 type Listener<T = void> = (value: T) => void
 
-export interface FakePlatform extends Platform {
+export interface FakePlatform extends Platform, FakeLocationControls, FakeMediaControls, FakeDeviceControls {
   /** Every call made to the platform, in order, by name. */
   readonly calls: string[]
   readonly store: Map<string, unknown>
@@ -33,6 +36,9 @@ export function createFakePlatform(kind: PlatformKind = 'web'): FakePlatform {
     return () => void set.delete(cb)
   }
   const fake: FakePlatform = {
+    ...createFakeLocation(calls),
+    ...createFakeMedia(calls),
+    ...createFakeDevice(calls),
     kind,
     storage,
     calls,

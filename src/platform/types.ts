@@ -1,3 +1,7 @@
+import type { DevicePlatform } from './device/types'
+import type { LocationPlatform } from './location/types'
+import type { MediaPlatform } from './media/types'
+
 export type PlatformKind = 'android' | 'ios' | 'web'
 
 /** Key-value storage that keeps values as they are: text stays text, numbers stay numbers, records stay records. */
@@ -14,8 +18,8 @@ export interface AppVersion {
 
 export type Unsubscribe = () => void
 
-/** The device seam: everything the app needs from the phone (or the browser standing in for it). */
-export interface Platform {
+/** The core of the device seam: storage, app lifecycle, network, consent, version and update. */
+export interface CorePlatform {
   readonly kind: PlatformKind
   readonly storage: KeyValueStorage
   /** Whether the device has a network connection now, and changes to it. */
@@ -38,3 +42,6 @@ export interface Platform {
    */
   installUpdate(url: string, onProgress: (percent: number) => void): Promise<void>
 }
+
+/** The device seam: everything the app needs from the phone (or the browser standing in for it). */
+export interface Platform extends CorePlatform, LocationPlatform, MediaPlatform, DevicePlatform {}

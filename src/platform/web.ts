@@ -1,5 +1,8 @@
 import type { Platform, PlatformKind } from './types'
 import { createWebStorage } from './webStorage'
+import { createWebDevice } from './device/web'
+import { createWebLocation } from './location/web'
+import { createWebMedia } from './media/web'
 
 const CONSENT_KEY = '__firstRunConsent'
 
@@ -14,6 +17,9 @@ function listen(target: EventTarget, event: string, cb: () => void) {
 export function createWebPlatform(kind: PlatformKind): Platform {
   const storage = createWebStorage(window.localStorage)
   return {
+    ...createWebLocation(kind),
+    ...createWebMedia(kind),
+    ...createWebDevice(kind),
     kind,
     storage,
     isOnline: () => navigator.onLine,
