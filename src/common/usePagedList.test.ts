@@ -1,0 +1,79 @@
+import { describe, expect, it, vi } from 'vitest'
+import { usePagedList, type Page } from './usePagedList'
+
+const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
+
+/** A server holding `count` items, answering pages of the asked size. */
+function server(count: number) {
+  return vi.fn(async (page: number, size: number): Promise<Page<number>> => {
+    const start = (page - 1) * size
+    return { items: rows(start, Math.max(0, Math.min(size, count - start))), total: count }
+  })
+}
+
+describe('usePagedList', () => {
+  it('shows 5, 10, then 12 of 12 and then stays, while the end is judged by a short page', async () => {
+    const load = server(12)
+    const list = usePagedList({ size: 5, load })
+    await list.reload()
+    expect([list.items.value.length, list.state.value]).toEqual([5, 'loadmore'])
+    await list.loadMore()
+    expect(list.items.value.length).toBe(10)
+    await list.loadMore()
+    expect([list.items.value.length, list.state.value, list.total.value]).toEqual([12, 'nomore', 12])
+    expect(await list.loadMore()).toBe(false)
+    expect(load).toHaveBeenCalledTimes(3)
+  })
+
+  it('an endless list keeps asking for empty pages without changing what it shows', async () => {
+    const load = server(12)
+    const list = usePagedList({ size: 5, load, endless: true })
+    await list.reload()
+    for (let i = 0; i < 4; i++) await list.loadMore()
+    expect(list.items.value).toEqual(rows(0, 12))
+    expect(load.mock.calls.map(([p]) => p)).toEqual([1, 2, 3, 4, 5])
+  })
+
+  it('a full page leaves the state the screen names; the next empty page ends it', async () => {
+    const list = usePagedList({ size: 10, load: server(10), afterFullPage: 'loading' })
+    await list.reload()
+    expect(list.state.value).toBe('loading')
+    await list.loadMore()
+    expect([list.items.value.length, list.state.value]).toEqual([10, 'nomore'])
+  })
+
+  it.each([
+    ['keeps', false, [0, 1, 2, 3, 4]],
+    ['empties', true, []],
+  ])('a refresh %s the shown items until page 1 arrives', async (_, clearOnRefresh, whileLoading) => {
+    let answer: (p: Page<number>) => void = () => {}
+    const load = vi.fn(async (page: number) => (page === 1 && load.mock.calls.length > 1 ? new Promise<Page<number>>((r) => (answer = r)) : { items: rows(0, 5) }))
+    const list = usePagedList({ size: 5, load, clearOnRefresh })
+    await list.reload()
+    const pending = list.reload()
+    expect(list.items.value).toEqual(whileLoading)
+    answer({ items: [7] })
+    await pending
+    expect(list.items.value).toEqual([7])
+  })
+
+  it('a refused page changes nothing, and a failed next page leaves the page advanced and loading', async () => {
+    const load = vi.fn(async (page: number): Promise<Page<number> | null> => (page === 1 ? { items: rows(0, 5) } : null))
+    const list = usePagedList({ size: 5, load })
+    await list.reload()
+    expect(await list.loadMore()).toBe(false)
+    expect([list.items.value.length, list.page.value, list.state.value]).toEqual([5, 2, 'loading'])
+  })
+
+  it('drops a page that was asked for before a reload', async () => {
+    let late: (p: Page<number>) => void = () => {}
+    const load = vi.fn(async (page: number) => (page === 2 ? new Promise<Page<number>>((r) => (late = r)) : { items: rows(0, 5) }))
+    const list = usePagedList({ size: 5, load })
+    await list.reload()
+    const stale = list.loadMore()
+    await list.reload()
+    late({ items: rows(5, 5) })
+    expect(await stale).toBe(false)
+    expect(list.items.value).toEqual(rows(0, 5))
+  })
+})

@@ -1,0 +1,72 @@
+import { ref, shallowRef } from 'vue'
+
+/** The load-more row: more can be loaded / loading (or: the last page was full) / nothing more. */
+export type LoadState = 'loadmore' | 'loading' | 'nomore'
+
+export interface Page<T> {
+  items: T[]
+  /** The number of matching items when the server tells it. */
+  total?: number
+}
+
+export interface PagedListOptions<T> {
+  size: number
+  /** Asks for one page; null when the reply was refused or the request failed. */
+  load: (page: number, size: number) => Promise<Page<T> | null>
+  /** The state after a full page: "loadmore" for lists that show it so, "loading" where the screen names it so. */
+  afterFullPage?: Extract<LoadState, 'loadmore' | 'loading'>
+  /** Lists that never judge their end keep asking for further (empty) pages. */
+  endless?: boolean
+  /** Empty the shown items when a refresh starts, rather than when page 1 arrives. */
+  clearOnRefresh?: boolean
+}
+
+/**
+ * One paged list: page 1 on reload, further pages appended in the order they arrive. A reply
+ * that belongs to a list since reset is dropped, so a slow old page never lands on a fresh one.
+ */
+export function usePagedList<T>(opts: PagedListOptions<T>) {
+  const items = shallowRef<T[]>([])
+  const page = ref(1)
+  const state = ref<LoadState>('loadmore')
+  const total = ref<number | undefined>(undefined)
+  let generation = 0
+
+  async function fetchPage(into: 'replace' | 'append'): Promise<boolean> {
+    const mine = generation
+    const reply = await opts.load(page.value, opts.size)
+    if (mine !== generation || !reply) return false
+    if (reply.total !== undefined) total.value = reply.total
+    items.value = into === 'replace' ? [...reply.items] : [...items.value, ...reply.items]
+    state.value = reply.items.length < opts.size ? 'nomore' : (opts.afterFullPage ?? 'loadmore')
+    return true
+  }
+
+  /** Back to page 1; resolves true when page 1 arrived. */
+  function reload(): Promise<boolean> {
+    generation += 1
+    page.value = 1
+    state.value = 'loadmore'
+    if (opts.clearOnRefresh) items.value = []
+    return fetchPage('replace')
+  }
+
+  /** The next page, unless the list knows it is at its end. */
+  function loadMore(): Promise<boolean> {
+    if (state.value === 'nomore' && !opts.endless) return Promise.resolve(false)
+    page.value += 1
+    state.value = 'loading'
+    return fetchPage('append')
+  }
+
+  /** Changes one shown item in place (a read mark, say) without reloading. */
+  function patch(index: number, item: T): void {
+    const next = [...items.value]
+    next[index] = item
+    items.value = next
+  }
+
+  return { items, page, state, total, reload, loadMore, patch }
+}
+
+export type PagedList<T> = ReturnType<typeof usePagedList<T>>
