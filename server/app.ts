@@ -9,7 +9,15 @@ import { agreementRoutes } from './routes/agreement.ts';
 import { commonRoutes } from './routes/common.ts';
 import { controlRoutes } from './routes/control.ts';
 import { deliveryRoutes } from './routes/delivery.ts';
+import { mailRoutes } from './routes/mail.ts';
+import { orderRoutes } from './routes/orders.ts';
+import { directionsRoutes } from './routes/directions.ts';
+import { dutyRoutes } from './routes/duty.ts';
+import { pushRoutes } from './routes/push.ts';
+import { riderRoutes } from './routes/rider.ts';
+import { speechRoutes } from './routes/speech.ts';
 import { staticRoutes } from './routes/static.ts';
+import { uploadRoutes } from './routes/upload.ts';
 import { attachSocket, type SocketHub } from './socket.ts';
 import { createState, type SimState } from './state.ts';
 
@@ -77,8 +85,16 @@ export async function createSimulator(opts: SimulatorOptions = {}): Promise<Simu
 
   commonRoutes(app, ctx);
   deliveryRoutes(app, ctx);
+  orderRoutes(app, ctx);
+  riderRoutes(app, ctx);
+  mailRoutes(app, ctx);
+  directionsRoutes(app);
   agreementRoutes(app);
   controlRoutes(app, ctx);
+  dutyRoutes(app, ctx);
+  speechRoutes(app, ctx);
+  pushRoutes(app, ctx);
+  uploadRoutes(app, ctx);
   await staticRoutes(app, ctx);
 
   // Realtime connections would otherwise keep the HTTP server from closing.

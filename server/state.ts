@@ -3,6 +3,10 @@ import type { AppVersion, Rider } from './fixtures.ts';
 import type { LoggedRequest } from './requestLog.ts';
 import type { Fault } from './faults.ts';
 import type { SocketEvent } from './socket.ts';
+import { seedMail, type MailState } from './seed/mail.ts';
+import { seedOrders, type OrderBook } from './seed/orders.ts';
+import type { SpeechLog } from './routes/speech.ts';
+import type { StoredUpload } from './routes/upload.ts';
 
 export interface TokenRecord {
   riderId: string;
@@ -27,6 +31,10 @@ export interface SimState {
   requestSeq: number;
   socketEvents: SocketEvent[];
   faults: Fault[];
+  mail: MailState;
+  speech: SpeechLog;
+  orders: OrderBook;
+  uploads: StoredUpload[];
 }
 
 function seed(): SimState {
@@ -43,6 +51,10 @@ function seed(): SimState {
     requestSeq: 0,
     socketEvents: [],
     faults: [],
+    mail: seedMail(),
+    speech: { tokens: new Map(), spoken: [] },
+    orders: seedOrders(),
+    uploads: [],
   };
 }
 

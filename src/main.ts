@@ -12,6 +12,8 @@ import { createApiClient } from './common/api'
 import { createChannel } from './common/channel'
 import { firstRunConsent } from './common/consent'
 import { watchWorkStatus } from './common/duty'
+import { installLocationService } from './common/location'
+import { installVoiceAndPush } from './common/push'
 import { buildEndpoints, fixedURL } from './common/endpoints'
 import { httpRequest } from './common/http'
 import { indicator } from './common/indicator'
@@ -46,6 +48,8 @@ async function start() {
   })
   installServices({ api, channel, endpoints, uploadURL: fixedURL(config.baseURL, 'upload') })
   watchWorkStatus()
+  installLocationService()
+  installVoiceAndPush()
   sessionHooks.storedRider.push(() => void checkForUpdate())
 
   const stack = createPageStack({

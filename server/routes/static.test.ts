@@ -33,8 +33,8 @@ describe('without a built client', () => {
     });
   });
 
-  it.each(['/delivery/nope', '/common/nope', '/member/mail/getList', '/manager/x', '/admin/order/ok_dispatch',
-    '/custormer/member/register/getSiteList', '/iCloud/upload/doEdit'])(
+  it.each(['/delivery/nope', '/common/nope', '/member/nope', '/manager/x', '/admin/nope',
+    '/custormer/nope', '/iCloud/nope'])(
     'answers the not-yet-built endpoint %s with a 404 envelope',
     async (url) => {
       for (const method of ['GET', 'POST'] as const) {

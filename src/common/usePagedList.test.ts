@@ -65,6 +65,23 @@ describe('usePagedList', () => {
     expect([list.items.value.length, list.page.value, list.state.value]).toEqual([5, 2, 'loading'])
   })
 
+  it('with retryFailedPage, the attempt after a failed next page asks for that page again', async () => {
+    let failing = true
+    const load = vi.fn(async (page: number): Promise<Page<number> | null> => {
+      if (page === 2 && failing) {
+        failing = false
+        return null
+      }
+      return { items: rows((page - 1) * 5, 5) }
+    })
+    const list = usePagedList({ size: 5, load, retryFailedPage: true })
+    await list.reload()
+    await list.loadMore()
+    await list.loadMore()
+    expect(load.mock.calls.map(([p]) => p)).toEqual([1, 2, 2])
+    expect(list.items.value).toEqual(rows(0, 10))
+  })
+
   it('drops a page that was asked for before a reload', async () => {
     let late: (p: Page<number>) => void = () => {}
     const load = vi.fn(async (page: number) => (page === 2 ? new Promise<Page<number>>((r) => (late = r)) : { items: rows(0, 5) }))

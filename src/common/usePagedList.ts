@@ -19,6 +19,8 @@ export interface PagedListOptions<T> {
   endless?: boolean
   /** Empty the shown items when a refresh starts, rather than when page 1 arrives. */
   clearOnRefresh?: boolean
+  /** After a failed next page, the next attempt asks for that page again instead of skipping it. */
+  retryFailedPage?: boolean
 }
 
 /**
@@ -31,11 +33,14 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   const state = ref<LoadState>('loadmore')
   const total = ref<number | undefined>(undefined)
   let generation = 0
+  let nextPageFailed = false
 
   async function fetchPage(into: 'replace' | 'append'): Promise<boolean> {
     const mine = generation
     const reply = await opts.load(page.value, opts.size)
-    if (mine !== generation || !reply) return false
+    if (mine !== generation) return false
+    nextPageFailed = !reply && into === 'append'
+    if (!reply) return false
     if (reply.total !== undefined) total.value = reply.total
     items.value = into === 'replace' ? [...reply.items] : [...items.value, ...reply.items]
     state.value = reply.items.length < opts.size ? 'nomore' : (opts.afterFullPage ?? 'loadmore')
@@ -46,6 +51,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   function reload(): Promise<boolean> {
     generation += 1
     page.value = 1
+    nextPageFailed = false
     state.value = 'loadmore'
     if (opts.clearOnRefresh) items.value = []
     return fetchPage('replace')
@@ -54,7 +60,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   /** The next page, unless the list knows it is at its end. */
   function loadMore(): Promise<boolean> {
     if (state.value === 'nomore' && !opts.endless) return Promise.resolve(false)
-    page.value += 1
+    if (!(opts.retryFailedPage && nextPageFailed)) page.value += 1
     state.value = 'loading'
     return fetchPage('append')
   }

@@ -1,10 +1,17 @@
 import type { ScreenLoader } from './pageStack'
 import WorkBoard from '@/pages/index/index.vue'
+import MemberHome from '@/pages/member/index.vue'
 
 // Screens that exist, by route. Tab screens ship in the first bundle; the rest load when opened.
 export const screens: Record<string, ScreenLoader> = {
   'pages/index/index': () => Promise.resolve(WorkBoard),
+  'pages/member/index': () => Promise.resolve(MemberHome),
   'pages/member/login': () => import('@/pages/member/login.vue'),
   'pages/common/webview': () => import('@/pages/common/webview.vue'),
   'pages/member/recommend': () => import('@/pages/member/recommend.vue'),
+  'pages/common/mail': () => import('@/pages/common/mail.vue'),
+  'pages/notice/index': () => import('@/pages/notice/index.vue'),
+  'pages/notice/chat': () => import('@/pages/notice/chat.vue'),
+  'pages/notice/mail': () => import('@/pages/notice/mail.vue'),
+  'pages/notice/notice': () => import('@/pages/notice/notice.vue'),
 }

@@ -1,6 +1,16 @@
 import type { PlatformKind } from '../types'
+import { createWebStorage } from '../webStorage'
 import type { MediaPlatform } from './types'
+import { createWebAudio } from './webAudio'
+import { createWebPush } from './webPush'
 
 export function createWebMedia(_kind: PlatformKind): MediaPlatform {
-  return {}
+  // the browser needs the audio unlock on every kind: the phone kinds here are only behaviour branches
+  const audio = createWebAudio()
+  return {
+    playSound: audio.playSound,
+    playSpeech: audio.playSpeech,
+    startBackgroundAudio: audio.startBackgroundAudio,
+    push: createWebPush(createWebStorage(window.localStorage)),
+  }
 }

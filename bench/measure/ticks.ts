@@ -1,0 +1,152 @@
+import type { Browser, CDPSession, Page } from 'playwright-core'
+import { openPhonePage } from '../browser.ts'
+import { median } from '../stats.ts'
+
+const RIDER = '13812345678'
+const TICK_MS = 10_000
+// the board spreads one tick's requests over 0, 100 and 200 ms
+const TICK_SPREAD_MS = 300
+const LIST_PATHS = ['/delivery/order/getOrderList', '/delivery/order/getPaotuiOrderList']
+const REQUESTS_PER_TICK = 6
+
+export interface TickCost {
+  orders: number
+  ticks: number
+  scriptMs: number
+  renderMs: number
+}
+
+export interface HeapAfter {
+  ticks: number
+  orders: number
+  usedBytes: number
+}
+
+interface Control {
+  get<T>(path: string): Promise<T>
+  post<T>(path: string, body?: unknown): Promise<T>
+}
+
+function control(url: string): Control {
+  const call = async <T>(path: string, init?: RequestInit): Promise<T> => {
+    const res = await fetch(url + path, init)
+    if (!res.ok) throw new Error(`${path}: HTTP ${res.status} ${await res.text()}`)
+    return (await res.json()) as T
+  }
+  return {
+    get: (path) => call(path),
+    post: (path, body = {}) => call(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+  }
+}
+
+async function listRequests(sim: Control): Promise<number> {
+  const counts = await Promise.all(LIST_PATHS.map((p) => sim.get<unknown[]>(`/__sim/requests?path=${encodeURIComponent(p)}`)))
+  return counts.reduce((n, list) => n + list.length, 0)
+}
+
+async function until(what: string, test: () => Promise<boolean>, timeoutMs = 20_000): Promise<void> {
+  const end = Date.now() + timeoutMs
+  while (!(await test())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((r) => setTimeout(r, 20))
+  }
+}
+
+async function signIn(page: Page, sim: Control): Promise<void> {
+  const login = page.locator('section.page[data-route="pages/member/login"]')
+  await login.getByPlaceholder('请输入手机号').fill(RIDER)
+  await login.getByRole('button', { name: '获取验证码' }).click()
+  let code = ''
+  await until('the code', async () => {
+    code = await sim.get<{ code: string }>(`/__sim/last-code?phone=${RIDER}`).then((r) => r.code, () => '')
+    return code !== ''
+  })
+  await login.getByPlaceholder('请输入验证码').fill(code)
+  await login.locator('.login__tick').click()
+  await login.getByRole('button', { name: '登陆' }).click()
+  await page.locator('section.page[data-route="pages/index/index"]').waitFor({ state: 'visible' })
+}
+
+/** Orders on the board: the three tab counts added up. */
+async function boardCount(page: Page): Promise<number> {
+  const badges = await page.locator('section.page[data-route="pages/index/index"] .van-tab .van-badge').allTextContents()
+  return badges.reduce((n, t) => n + (Number(t) || 0), 0)
+}
+
+interface Metrics {
+  script: number
+  render: number
+}
+
+async function metrics(cdp: CDPSession): Promise<Metrics> {
+  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
+  const get = (name: string) => list.find((m) => m.name === name)?.value ?? 0
+  return { script: get('ScriptDuration') * 1000, render: (get('LayoutDuration') + get('RecalcStyleDuration')) * 1000 }
+}
+
+/** One board tick on the fake clock, until its six list replies have been drawn. */
+async function tick(page: Page, sim: Control): Promise<void> {
+  const before = await listRequests(sim)
+  await page.clock.runFor(TICK_MS)
+  await page.clock.runFor(TICK_SPREAD_MS)
+  await until('the tick requests', async () => (await listRequests(sim)) >= before + REQUESTS_PER_TICK)
+  // let the replies land and the frame after them draw (real time: the page's clock is frozen)
+  await page.waitForTimeout(60)
+}
+
+async function openBoard(browser: Browser, url: string, orders: number) {
+  const sim = control(url)
+  await sim.post('/__sim/reset')
+  await sim.post('/__sim/rider/work-status', { phone: RIDER, work_status: '1' })
+  const { context, page, cdp } = await openPhonePage(browser)
+  await page.clock.install()
+  await page.goto(url + '/')
+  await page.clock.runFor(1000)
+  await signIn(page, sim)
+  await page.clock.runFor(2000)
+  await tick(page, sim)
+  const missing = orders - (await boardCount(page))
+  for (let i = 0; i < missing; i++) await sim.post('/__sim/orders', { kind: i % 2 ? 'errand' : 'takeaway' })
+  await tick(page, sim)
+  const shown = await boardCount(page)
+  if (shown !== orders) throw new Error(`board shows ${shown} orders, wanted ${orders}`)
+  await cdp.send('Performance.enable')
+  return { sim, context, page, cdp }
+}
+
+/** Scripting and rendering time of one refresh tick with `orders` on the board (median of `ticks`). */
+export async function measureTickCost(browser: Browser, url: string, orders: number, ticks = 15): Promise<TickCost> {
+  const { sim, context, page, cdp } = await openBoard(browser, url, orders)
+  try {
+    const script: number[] = []
+    const render: number[] = []
+    for (let i = 0; i < ticks; i++) {
+      const a = await metrics(cdp)
+      await tick(page, sim)
+      const b = await metrics(cdp)
+      script.push(b.script - a.script)
+      render.push(b.render - a.render)
+    }
+    return { orders, ticks, scriptMs: median(script), renderMs: median(render) }
+  } finally {
+    await context.close().catch(() => {})
+  }
+}
+
+/** The page's JS heap after garbage collection, after each of the given tick counts. */
+export async function measureHeap(browser: Browser, url: string, orders: number, checkpoints: number[]): Promise<HeapAfter[]> {
+  const { sim, context, page, cdp } = await openBoard(browser, url, orders)
+  try {
+    const out: HeapAfter[] = []
+    let done = 0
+    for (const target of [...checkpoints].sort((a, b) => a - b)) {
+      for (; done < target; done++) await tick(page, sim)
+      await cdp.send('HeapProfiler.collectGarbage')
+      const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+      out.push({ ticks: target, orders, usedBytes: usedSize })
+    }
+    return out
+  } finally {
+    await context.close().catch(() => {})
+  }
+}

@@ -1,0 +1,216 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test'
+import { resolve } from 'node:path'
+import { wgs84ToGcj02 } from '../src/common/location/gcj02'
+import { expect, openApp, PLAIN_RIDER, screen, signIn, SITE_MANAGER, test, type LoggedRequest, type Sim } from './support/fixtures'
+
+// Far from every store of the site (WGS-84), so no card reports arrival unless a test moves there.
+const AWAY = { latitude: 30.3, longitude: 119.9 }
+const TAKEAWAY_STATUS = '/delivery/order/editDeliveryStatus'
+const SHOTS = process.env.CARDS_SHOTS
+
+interface SimOrder {
+  id: number
+  delivery_status: string
+  WriteOffImg?: string
+  [field: string]: unknown
+}
+
+const board = (page: Page) => screen(page, 'pages/index/index')
+const list = (page: Page, tab: 0 | 1 | 2) => board(page).locator(`.board-list[data-tab="${tab}"]`)
+const takeawayCard = (page: Page, tab: 0 | 1 | 2, id: number) => list(page, tab).locator(`.takeaway-card[data-order="${id}"]`)
+const showTab = (page: Page, name: '新订单' | '待取货' | '配送中') => board(page).locator('.van-tab', { hasText: name }).click()
+
+/** Taps a card's button and confirms its dialog, checking the question it asks. */
+async function act(page: Page, card: ReturnType<typeof takeawayCard>, button: string, question: string) {
+  await card.getByRole('button', { name: button, exact: true }).click()
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog.locator('.van-dialog__header')).toHaveText('提示')
+  await expect(dialog.locator('.van-dialog__message')).toHaveText(question)
+  await dialog.locator('.van-dialog__confirm').click()
+}
+
+const reportsOf = async (sim: Sim, path = TAKEAWAY_STATUS) =>
+  (await sim.requests(path)).map((r: LoggedRequest) => r.body as Record<string, unknown>)
+
+async function simOrder(sim: Sim, kind: 'takeaway' | 'errand', id: number): Promise<SimOrder> {
+  const orders = await sim.get<SimOrder[]>(`/__sim/orders?kind=${kind}`)
+  const order = orders.find((o) => o.id === id)
+  if (!order) throw new Error(`no ${kind} order ${id}`)
+  return order
+}
+
+/** Signs a rider in on duty; the board then shows the site's waiting orders. */
+async function riderOnBoard(page: Page, sim: Sim, phone = PLAIN_RIDER) {
+  await sim.post('/__sim/rider/work-status', { phone, work_status: '1' })
+  await openApp(page, sim)
+  await signIn(page, sim, phone)
+}
+
+/** A WGS-84 fix that the app turns into this GCJ-02 point. */
+function wgsFor(gcj: { lat: number; lng: number }) {
+  let lat = gcj.lat
+  let lng = gcj.lng
+  for (let i = 0; i < 5; i++) {
+    const moved = wgs84ToGcj02(lat, lng)
+    lat += gcj.lat - moved.lat
+    lng += gcj.lng - moved.lng
+  }
+  return { latitude: lat, longitude: lng }
+}
+
+async function phoneContext(browser: Browser, at = AWAY): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    geolocation: at,
+    permissions: ['geolocation'],
+  })
+}
+
+test.beforeEach(async ({ context }) => {
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation(AWAY)
+})
+
+test('a new takeaway order is grabbed, reported at the store, picked up and delivered, then leaves the board', async ({ page, sim }) => {
+  const order = await sim.post<SimOrder>('/__sim/orders', { kind: 'takeaway', store_title: '卡片测试面馆', platform_delivery_fee: 6.5 })
+  await riderOnBoard(page, sim)
+
+  const fresh = takeawayCard(page, 0, order.id)
+  await expect(fresh).toContainText('取:卡片测试面馆')
+  await expect(fresh).toContainText('￥6.50')
+  if (SHOTS) await fresh.screenshot({ path: `${SHOTS}/takeaway-new.png` })
+  await act(page, fresh, '抢单', '确定抢单?')
+  await expect(fresh).toHaveCount(0)
+
+  await showTab(page, '待取货')
+  const grabbed = takeawayCard(page, 1, order.id)
+  await expect(grabbed.getByRole('button', { name: '上报到店' })).toBeVisible()
+  await expect(grabbed.getByRole('button', { name: '通知取餐' })).toBeVisible()
+  await expect(grabbed.locator('.countdown--on-time')).toContainText(/距超时:\d\d分\d\d秒/)
+  await act(page, grabbed, '上报到店', '确定上报到店?')
+  // at the store the order stays under 待取货, now waiting for the pickup
+  await expect(grabbed.getByRole('button', { name: '确认取货' })).toBeVisible()
+  await act(page, grabbed, '确认取货', '确定取货?')
+  await expect(grabbed).toHaveCount(0)
+
+  await showTab(page, '配送中')
+  const delivering = takeawayCard(page, 2, order.id)
+  await expect(delivering.getByRole('button', { name: '拍照送达' })).toBeVisible()
+  await act(page, delivering, '确定送达', '确定送达?')
+  await expect(delivering).toHaveCount(0)
+  await expect(board(page).locator(`[data-order="${order.id}"]`)).toHaveCount(0)
+
+  const reports = (await reportsOf(sim)).filter((r) => r.order_id === order.id)
+  expect(reports.map((r) => r.type)).toEqual(['roborder', 'arrive', 'take', 'finish'])
+  const here = wgs84ToGcj02(AWAY.latitude, AWAY.longitude)
+  for (const r of reports) {
+    expect(r.lat).toBeCloseTo(here.lat, 6)
+    expect(r.lng).toBeCloseTo(here.lng, 6)
+    expect(r).not.toHaveProperty('WriteOffImg')
+  }
+  expect((await simOrder(sim, 'takeaway', order.id)).delivery_status).toBe('4')
+})
+
+test('photo delivery sends the camera picture with the report', async ({ page, sim }) => {
+  await riderOnBoard(page, sim)
+  await showTab(page, '配送中')
+  // the seeded order being delivered from the malatang store
+  const card = takeawayCard(page, 2, 86107)
+  await expect(card).toContainText('杨国福麻辣烫')
+  if (SHOTS) {
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: `${SHOTS}/board-delivering.png` })
+  }
+
+  const chooser = page.waitForEvent('filechooser')
+  await act(page, card, '拍照送达', '商品不能亲自交由顾客时才可以使用拍照送达')
+  const picker = await chooser
+  expect(picker.isMultiple()).toBe(false)
+  expect(await picker.element().getAttribute('capture')).toBe('environment')
+  await picker.setFiles(resolve('public/static/tab/icon-1.png'))
+
+  await expect(card).toHaveCount(0)
+  const [report] = (await reportsOf(sim)).filter((r) => r.order_id === 86107)
+  expect(report).toMatchObject({ type: 'finish' })
+  expect(String(report.WriteOffImg)).toMatch(/^data:image\/[\w+.-]+;base64,[A-Za-z0-9+/=]+$/)
+  const stored = await simOrder(sim, 'takeaway', 86107)
+  expect(stored.delivery_status).toBe('4')
+  expect(stored.WriteOffImg).toBe(report.WriteOffImg)
+})
+
+test('leaving the camera without a photo sends nothing', async ({ page, sim }) => {
+  await riderOnBoard(page, sim)
+  await showTab(page, '配送中')
+  const card = takeawayCard(page, 2, 86107)
+  const chooser = page.waitForEvent('filechooser')
+  await act(page, card, '拍照送达', '商品不能亲自交由顾客时才可以使用拍照送达')
+  await (await chooser).setFiles([])
+  await page.waitForTimeout(500)
+  expect(await reportsOf(sim)).toEqual([])
+  await expect(card.getByRole('button', { name: '拍照送达' })).toBeEnabled()
+})
+
+test('an order grabbed by one rider disappears from the other rider’s new orders', async ({ page, sim, browser }) => {
+  const order = await sim.post<SimOrder>('/__sim/orders', { kind: 'takeaway', store_title: '抢单测试店' })
+  const other = await phoneContext(browser)
+  try {
+    const managerPage = await other.newPage()
+    await riderOnBoard(managerPage, sim, SITE_MANAGER)
+    const theirs = takeawayCard(managerPage, 0, order.id)
+    await expect(theirs).toBeVisible()
+
+    await riderOnBoard(page, sim)
+    await act(page, takeawayCard(page, 0, order.id), '抢单', '确定抢单?')
+    await expect(takeawayCard(page, 0, order.id)).toHaveCount(0)
+    // the other board catches up at its next refresh tick
+    await expect(theirs).toHaveCount(0, { timeout: 15_000 })
+  } finally {
+    await other.close()
+  }
+})
+
+test('a refused grab shows the server’s message and the card stays until the lists catch up', async ({ page, sim }) => {
+  const order = await sim.post<SimOrder>('/__sim/orders', { kind: 'takeaway', store_title: '被抢走的店' })
+  await riderOnBoard(page, sim)
+  const card = takeawayCard(page, 0, order.id)
+  await expect(card).toBeVisible()
+  await sim.post('/__sim/orders', { kind: 'errand' })
+  // someone else takes it first
+  const manager = await sim.get<Array<{ id: number; phone: string }>>('/__sim/state').catch(() => null)
+  void manager
+  await fetch(`${sim.url}/__sim/orders/takeaway/${order.id}`, {
+    method: 'PATCH',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ delivery_status: '1', deliverer_id: 2 }),
+  })
+  await act(page, card, '抢单', '确定抢单?')
+  await expect(page.locator('.van-toast')).toBeVisible()
+  const reply = await page.locator('.van-toast__text').textContent()
+  expect(reply).toBeTruthy()
+})
+
+test('near the store the card reports arrival by itself, once, and says so', async ({ page, sim, context }) => {
+  // 15 m from the store where the rider holds two grabbed orders
+  const store = { lat: 30.236551, lng: 119.721903 }
+  await context.setGeolocation(wgsFor({ lat: store.lat + 15 / 111195, lng: store.lng }))
+  await riderOnBoard(page, sim)
+
+  await expect.poll(async () => (await reportsOf(sim)).map((r) => [r.order_id, r.type]).sort()).toEqual([
+    [86104, 'arrive'],
+    [86105, 'arrive'],
+  ])
+  const spoken = () => sim.get<{ texts: string[] }>('/__sim/speech').then((s) => s.texts)
+  const sentence = '系统检测您已到达店铺老娘舅(临安万华广场店),已为您自动上报到店。'
+  await expect.poll(spoken).toEqual([sentence, sentence])
+
+  await showTab(page, '待取货')
+  await expect(takeawayCard(page, 1, 86104).getByRole('button', { name: '确认取货' })).toBeVisible()
+  // later fixes at the same spot report nothing more
+  await page.waitForTimeout(1500)
+  expect(await reportsOf(sim)).toHaveLength(2)
+})

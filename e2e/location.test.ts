@@ -1,0 +1,92 @@
+import type { Page } from '@playwright/test'
+import { wgs84ToGcj02 } from '../src/common/location/gcj02'
+import { expect, openApp, PLAIN_RIDER, signIn, test, type Sim } from './support/fixtures'
+
+// Lin'an, in WGS-84 as a phone's GPS reports it
+const HERE = { latitude: 30.2336, longitude: 119.7247 }
+const RIDER_FIELDS = ['uid', 'agentid', 'site_id', 'role', 'realname', 'avatar', 'phone'] as const
+
+const reports = (sim: Sim) => sim.socketEvents('delivererLocation')
+const storedRider = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? 'null')) as Promise<Record<string, unknown>>
+
+/** Changes the rider's work status elsewhere and restarts the app, whose launch refresh reads it. */
+async function setDuty(page: Page, sim: Sim, work_status: '0' | '1') {
+  await sim.post('/__sim/rider/work-status', { phone: PLAIN_RIDER, work_status })
+  const refreshes = (await sim.requests('/delivery/getInfo')).length
+  await page.reload()
+  await expect.poll(async () => (await sim.requests('/delivery/getInfo')).length).toBeGreaterThan(refreshes)
+  await expect.poll(async () => (await storedRider(page)).work_status).toBe(work_status)
+}
+
+test.beforeEach(async ({ context, page }) => {
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation(HERE)
+  // the app's timers run on this clock, so the 8-second cadence needs no real waiting
+  await page.clock.install()
+})
+
+test('an on-duty rider reports GCJ-02 positions with the rider fields every 8 s, and going off duty stops it', async ({ page, sim }) => {
+  await openApp(page, sim, { platform: 'ios' })
+  await signIn(page, sim)
+  // resting after sign-in: no position goes out
+  await page.clock.runFor(10_000)
+  expect(await reports(sim)).toEqual([])
+
+  await setDuty(page, sim, '1')
+  const rider = await storedRider(page)
+  await page.clock.runFor(7_000)
+  await page.waitForTimeout(300)
+  expect(await reports(sim), 'the first fix comes 8 s after going on duty').toEqual([])
+  await page.clock.runFor(1_000)
+  await expect.poll(async () => (await reports(sim)).length).toBe(1)
+
+  const [first] = await reports(sim)
+  const expected = wgs84ToGcj02(HERE.latitude, HERE.longitude)
+  expect(first.payload.lat).toBeCloseTo(expected.lat, 9)
+  expect(first.payload.lng).toBeCloseTo(expected.lng, 9)
+  expect(first.payload.lat).not.toBeCloseTo(HERE.latitude, 3)
+  expect(Number.isInteger(first.payload.tmp)).toBe(true)
+  expect(Math.abs(Number(first.payload.tmp) - (await page.evaluate(() => Date.now() / 1000)))).toBeLessThan(5)
+  expect(first.payload).toMatchObject({
+    _id_: rider._id,
+    deliverer_id: rider.id,
+    socket_id: first.socketId,
+    ...Object.fromEntries(RIDER_FIELDS.map((f) => [f, rider[f]])),
+  })
+
+  await page.clock.runFor(8_000)
+  await expect.poll(async () => (await reports(sim)).length).toBe(2)
+
+  await setDuty(page, sim, '0')
+  const before = (await reports(sim)).length
+  await page.clock.runFor(24_000)
+  await page.waitForTimeout(500)
+  expect(await reports(sim)).toHaveLength(before)
+})
+
+test('on Android the first start explains the location permission, and the next duty start runs the plugin', async ({ page, sim }) => {
+  await openApp(page, sim, { platform: 'android' })
+  await page.getByRole('button', { name: '同意并继续' }).click()
+  await signIn(page, sim)
+
+  await setDuty(page, sim, '1')
+  await page.clock.runFor(2_000)
+  const reason = page.getByText('app需要获取位置信息才能计算您和商家和顾客的距离,点击确定继续获取。')
+  await expect(reason).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('ACCESS_FINE_LOCATION'))).toBe('1')
+  // the refused start is not retried while the rider stays on duty
+  await page.clock.runFor(20_000)
+  expect(await reports(sim)).toEqual([])
+
+  // the next time duty starts, the plugin runs and its fixes are GCJ-02 already
+  await page.reload()
+  await page.clock.runFor(2_000)
+  await expect.poll(async () => (await reports(sim)).length).toBe(1)
+  const [first] = await reports(sim)
+  const expected = wgs84ToGcj02(HERE.latitude, HERE.longitude)
+  expect(first.payload.lat).toBeCloseTo(expected.lat, 9)
+  expect(first.payload.lng).toBeCloseTo(expected.lng, 9)
+  await expect(reason).toHaveCount(0)
+})

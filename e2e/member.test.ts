@@ -1,0 +1,63 @@
+import { expect, openApp, PLAIN_RIDER, screen, signIn, test } from './support/fixtures'
+
+const HOME = 'pages/member/index'
+
+async function openHome(page: import('@playwright/test').Page) {
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  const home = screen(page, HOME)
+  await expect(home).toBeVisible()
+  return home
+}
+
+test.describe('the member home', () => {
+  test('shows who is signed in, the masked phone, the balance and today in money format', async ({ page, sim }) => {
+    await openApp(page, sim)
+    await signIn(page, sim)
+    const home = await openHome(page)
+    await expect(home.getByText('张建国(13*******78)')).toBeVisible()
+    await expect(home.getByText('账户余额:￥1286.50')).toBeVisible()
+    await expect(home.locator('.figure', { hasText: '今日外卖' })).toContainText('18单￥96.50')
+    await expect(home.locator('.figure', { hasText: '今日跑腿' })).toContainText('4单￥32.00')
+    // 12 + 32 + 96.5, added as numbers
+    await expect(home.locator('.figure', { hasText: '今日总收入' })).toContainText('￥140.50')
+    await expect(home.getByText(/^您的规定工作时间为\[/)).toBeVisible()
+    await expect(home.getByText('APP备案号:浙ICP备2023018846号-2A')).toBeVisible()
+    await expect(home.getByText('推荐有礼')).toBeVisible()
+    // each showing refreshes the rider
+    await expect.poll(async () => (await sim.requests('/delivery/getInfo')).length).toBeGreaterThanOrEqual(1)
+  })
+
+  test('the duty switch goes on duty at once, reports it and starts position reports', async ({ page, sim, context }) => {
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 30.2467, longitude: 120.2103 })
+    await openApp(page, sim)
+    await signIn(page, sim)
+    const home = await openHome(page)
+    await expect(home.getByText('休息中')).toBeVisible()
+    await home.getByRole('switch').click()
+    await expect(home.getByText('接单中')).toBeVisible()
+    await expect.poll(async () => (await sim.requests('/delivery/deliverer/edit_work_status')).map((r) => r.body)).toEqual([
+      { work_status: '1' },
+    ])
+    const state = await sim.get<{ riders: Array<{ phone: string; work_status: string }> }>('/__sim/state')
+    expect(state.riders.find((r) => r.phone === PLAIN_RIDER)?.work_status).toBe('1')
+    await expect.poll(async () => (await sim.socketEvents('delivererLocation')).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(1)
+
+    await home.getByRole('switch').click()
+    await expect(home.getByText('休息中')).toBeVisible()
+    await expect.poll(async () => (await sim.requests('/delivery/deliverer/edit_work_status')).length).toBe(2)
+    const reports = (await sim.socketEvents('delivererLocation')).length
+    await page.waitForTimeout(9000)
+    expect((await sim.socketEvents('delivererLocation')).length).toBe(reports)
+  })
+
+  test('a refused duty change shows the server message and keeps the switch where the rider put it', async ({ page, sim }) => {
+    await openApp(page, sim)
+    await signIn(page, sim)
+    const home = await openHome(page)
+    await sim.post('/__sim/fault', { path: '/delivery/deliverer/edit_work_status', contentType: 'application/json', body: JSON.stringify({ code: 400, msg: '当前不在工作时间', data: null }) })
+    await home.getByRole('switch').click()
+    await expect(page.getByText('当前不在工作时间')).toBeVisible()
+    await expect(home.getByText('接单中')).toBeVisible()
+  })
+})

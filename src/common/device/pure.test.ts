@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest'
+import { distance } from './distance'
+import { formNumber } from './formNumber'
+import { yanzheng } from './yanzheng'
+
+// Degrees of latitude that span this many metres on the earth the distance formula assumes.
+const northBy = (metres: number) => metres / 6370693.5 / 0.01745329252
+
+describe('distance', () => {
+  it.each([
+    ['identical points', [113.62, 34.75, 113.62, 34.75], '0.00'],
+    ['1234.4 m: whole metres, then km', [113.62, 34.75, 113.62, 34.75 + northBy(1234.4)], '1.23'],
+    ['1234.6 m rounds up to 1235 m first', [113.62, 34.75, 113.62, 34.75 + northBy(1234.6)], '1.24'],
+    ['1235 m is exactly half way and goes up', [113.62, 34.75, 113.62, 34.75 + northBy(1235)], '1.24'],
+    ['numeric text as the server sends it', ['113.62', '34.75', '113.62', String(34.75 + northBy(1234.4))], '1.23'],
+    ['a missing coordinate', [113.62, 34.75, undefined, 34.75], '未知'],
+    ['a null coordinate', [null, 34.75, 113.62, 34.75], '未知'],
+    ['an empty text', [113.62, '', 113.62, 34.75], '未知'],
+    ['text that is no number', [113.62, 34.75, 'abc', 34.75], '未知'],
+  ] as const)('%s', (_name, [lng1, lat1, lng2, lat2], expected) => {
+    expect(distance(lng1, lat1, lng2, lat2)).toBe(expected)
+  })
+
+  it('takes the short way round across the date line', () => {
+    expect(distance(179, 0, -179, 0)).toBe(distance(1, 0, -1, 0))
+    expect(distance(-179, 0, 179, 0)).toBe(distance(1, 0, -1, 0))
+    expect(distance(1, 0, -1, 0)).toBe('222.38')
+  })
+})
+
+describe('formNumber', () => {
+  it.each([
+    [2.999, '2.99'],
+    [2.9996, '3.00'],
+    [5, '5.00'],
+    [0, '0.00'],
+    [1234.5, '1234.50'],
+    [-2.999, '-2.99'],
+    ['12.5', '12.5'],
+    [null, null],
+    [undefined, undefined],
+  ])('%j gives %j', (value, expected) => {
+    expect(formNumber(value)).toBe(expected)
+  })
+})
+
+describe('yanzheng', () => {
+  it.each([
+    ['two mobile numbers: the second', '张三 13812345678 李四 15912345678', '15912345678'],
+    ['a landline', '电话0371-12345678找前台', '0371-12345678'],
+    ['a three-digit area code', '010-1234567', '010-1234567'],
+    ['a service number', '客服4001234567', '4001234567'],
+    ['a service number with dashes', '客服400-123-4567', '400-123-4567'],
+    ['a mobile number after a landline', '0371-12345678或13812345678', '13812345678'],
+    ['prefixes other than 3, 4, 5, 7 and 8 are no mobile number', '16612345678', undefined],
+    ['no number', '金水区', undefined],
+  ])('%s', (_name, text, phone) => {
+    expect(yanzheng(text).phone).toBe(phone)
+  })
+
+  it('cuts the address into the shortest runs ending in a keyword', () => {
+    expect(yanzheng('河南省郑州市金水区经三路88号阳光小区3号楼2单元 张三 13812345678')).toEqual({
+      address: '河南省郑州市金水区',
+      addnum: '经三路,88号阳光小区,3号楼,2单元',
+      phone: '13812345678',
+    })
+  })
+
+  it.each([
+    ['text after the last keyword is dropped', '金水区88号', { address: '金水区' }],
+    ['a keyword listed first wins at the same place', '王府邸8号楼', { address: '王府邸', addnum: '8号楼' }],
+    ['runs stay within one line', '金水\n区8号楼', { address: '区8号楼' }],
+    ['each line gives its own runs', '金水区\n8号楼', { address: '金水区', addnum: '8号楼' }],
+    ['a keyword needs something before it', '区', {}],
+    ['nothing recognisable', '你好', {}],
+  ])('%s', (_name, text, expected) => {
+    expect(yanzheng(text)).toEqual(expected)
+  })
+
+  it('keeps at most 999 further runs', () => {
+    const result = yanzheng('甲区'.repeat(1001))
+    expect(result.address).toBe('甲区')
+    expect(result.addnum?.split(',')).toHaveLength(999)
+  })
+})

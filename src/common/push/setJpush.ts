@@ -1,0 +1,31 @@
+import { platform } from '@/platform'
+import type { PushPlugin } from '@/platform/media/types'
+import type { RiderRecord } from '@/store'
+import { handleCustomMessage } from './customMessage'
+
+export const PUSH_BIND_DELAY_MS = 5000
+
+// Binding runs at launch and after every login; a second set of listeners would speak each
+// message twice, so each plugin gets its listeners once.
+const listening = new WeakSet<PushPlugin>()
+
+function listen(push: PushPlugin): void {
+  if (listening.has(push)) return
+  listening.add(push)
+  push.onReceived(() => {})
+  push.onCustomMessage(handleCustomMessage)
+  push.onOpened(() => {})
+}
+
+/** Binds push to the rider: the alias is the rider's `_id`; custom messages are spoken or played. */
+export function setJpush(rider: RiderRecord | null | undefined): void {
+  const push = platform().push
+  if (platform().kind === 'android') push.init()
+  setTimeout(() => {
+    const alias = rider?._id
+    if (typeof alias === 'string' && alias) push.setAlias(alias)
+    push.resume()
+    listen(push)
+    push.resume()
+  }, PUSH_BIND_DELAY_MS)
+}

@@ -1,0 +1,2 @@
+export { announce, ORDER_VOICE, type AnnounceRequest, type VoiceSet } from './announce'
+export { playSound } from './sound'

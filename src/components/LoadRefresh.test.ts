@@ -1,0 +1,134 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { h, nextTick } from 'vue'
+import LoadRefresh from './LoadRefresh.vue'
+import type { RefreshType } from './loadRefresh/types'
+
+let wrapper: VueWrapper<InstanceType<typeof LoadRefresh>>
+
+function mountScroller(props: Record<string, unknown> = {}) {
+  wrapper = mount(LoadRefresh, {
+    props,
+    slots: { 'content-list': () => h('ul', { class: 'rows' }, [h('li', 'row 1'), h('li', 'row 2')]) },
+    attachTo: document.body,
+  })
+  return wrapper
+}
+afterEach(() => wrapper?.unmount())
+// happy-dom applies no component CSS, so Vant finds the window as the scroll parent, and its window
+// answers scrollTop with undefined where a browser has no such field at all
+Object.defineProperty(window, 'scrollTop', { configurable: true, value: 0 })
+
+const head = () => wrapper.find('.van-pull-refresh__head')
+const touch = (y: number) => ({ touches: [{ clientX: 100, clientY: y }] })
+
+async function touchPull(to: number) {
+  const rows = wrapper.find('.rows')
+  await rows.trigger('touchstart', touch(0))
+  await rows.trigger('touchmove', touch(to / 2))
+  await rows.trigger('touchmove', touch(to))
+}
+
+function mouse(type: string, y: number, buttons = 1) {
+  const el = type === 'mousedown' ? wrapper.find('.rows').element : document
+  el.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: 100, clientY: y, button: 0, buttons }))
+}
+
+/** Gives the scroll area a size and a position, as a browser would after layout. */
+function scrollTo(top: number, height = 1000, view = 500) {
+  const el = wrapper.element as HTMLElement
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: height })
+  Object.defineProperty(el, 'clientHeight', { configurable: true, value: view })
+  el.scrollTop = top
+  el.dispatchEvent(new Event('scroll'))
+}
+
+describe('LoadRefresh', () => {
+  it('says pull, then release, refreshes on release with its animation, and completed() ends it', async () => {
+    mountScroller()
+    expect(wrapper.find('.rows').exists()).toBe(true)
+    await touchPull(30)
+    expect(head().text()).toBe('↓ 下拉刷新')
+    await wrapper.find('.rows').trigger('touchmove', touch(160))
+    expect(head().text()).toBe('↑ 释放刷新')
+    await wrapper.find('.rows').trigger('touchend')
+    await nextTick()
+    expect(wrapper.emitted('refresh')).toHaveLength(1)
+    expect(head().find('.refresh-anim--hollowDots').findAll('.refresh-anim__dot')).toHaveLength(3)
+
+    wrapper.vm.completed()
+    await flushPromises()
+    expect(head().find('.refresh-anim').exists()).toBe(false)
+  })
+
+  it('a short pull springs back without a refresh', async () => {
+    mountScroller()
+    await touchPull(30)
+    await wrapper.find('.rows').trigger('touchend')
+    await nextTick()
+    expect(wrapper.emitted('refresh')).toBeUndefined()
+  })
+
+  it('a mouse drag pulls the same way, and the click that ends the drag is swallowed', async () => {
+    mountScroller()
+    let clicks = 0
+    wrapper.find('.rows').element.addEventListener('click', () => clicks++)
+    mouse('mousedown', 0)
+    mouse('mousemove', 60)
+    mouse('mousemove', 160)
+    await nextTick()
+    expect(head().text()).toBe('↑ 释放刷新')
+    mouse('mouseup', 160, 0)
+    wrapper.find('.rows').element.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    await nextTick()
+    expect(wrapper.emitted('refresh')).toHaveLength(1)
+    expect(clicks).toBe(0)
+    // a plain click still gets through
+    wrapper.find('.rows').element.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(clicks).toBe(1)
+  })
+
+  it('does not refresh when refreshing is off', async () => {
+    mountScroller({ isRefresh: false })
+    await touchPull(160)
+    await wrapper.find('.rows').trigger('touchend')
+    expect(wrapper.emitted('refresh')).toBeUndefined()
+  })
+
+  it.each<RefreshType>(['halfCircle', 'swappingSquares'])('plays the %s animation in the given colour', async (refreshType) => {
+    mountScroller({ refreshType, color: 'var(--app-refresh)' })
+    await touchPull(160)
+    await wrapper.find('.rows').trigger('touchend')
+    await nextTick()
+    const anim = head().find(`.refresh-anim--${refreshType}`)
+    expect(anim.exists()).toBe(true)
+    expect(anim.attributes('style')).toContain('--refresh-anim-color: var(--app-refresh)')
+  })
+
+  it('raises loadMore once per arrival at the bottom while more pages may follow', async () => {
+    mountScroller({ currentPage: 1, totalPages: 12 })
+    expect(wrapper.find('.load-refresh__end').text()).toBe('上拉加载更多')
+    scrollTo(100)
+    expect(wrapper.emitted('loadMore')).toBeUndefined()
+    scrollTo(460)
+    scrollTo(480)
+    expect(wrapper.emitted('loadMore')).toHaveLength(1)
+    await nextTick()
+    expect(wrapper.find('.load-refresh__end').attributes('data-state')).toBe('loading')
+    wrapper.vm.completed()
+    scrollTo(200)
+    scrollTo(500)
+    expect(wrapper.emitted('loadMore')).toHaveLength(2)
+  })
+
+  it.each([
+    [1, 1],
+    [3, 3],
+    [4, 3],
+  ])('raises no loadMore on page %i of %i and says there is nothing more', async (currentPage, totalPages) => {
+    mountScroller({ currentPage, totalPages })
+    scrollTo(500)
+    expect(wrapper.emitted('loadMore')).toBeUndefined()
+    expect(wrapper.find('.load-refresh__end').text()).toBe('没有更多了')
+  })
+})

@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import LoadRefresh from '@/components/LoadRefresh.vue'
+import { toast } from '@/common/toast'
+import { reply, setup, type Harness } from '@/testing/harness'
+import { useUserStore } from '@/store'
+import Wmall from './wmall.vue'
+import Paotui from './paotui.vue'
+
+const { card } = vi.hoisted(() => ({
+  card: async (kind: string) => {
+    const { defineComponent, h } = await import('vue')
+    return {
+      default: defineComponent({
+        props: { list: { type: Array, default: () => [] } },
+        setup: (props) => () => h('div', (props.list as Array<{ id: number }>).map((o) => h('p', { class: 'order' }, `${kind}${o.id}`))),
+      }),
+    }
+  },
+}))
+vi.mock('@/pages/order/index.vue', () => card('T'))
+vi.mock('@/pages/order/paotui.vue', () => card('E'))
+vi.mock('@/common/toast', () => ({ toast: vi.fn() }))
+
+let h0: Harness
+let wrapper: VueWrapper
+/** The server's finished orders. */
+let finished: Array<{ id: number }>
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  h0 = setup()
+  useUserStore().setUserInfo({ _id: 'r1', id: 1024, site_id: 12, work_status: '1' })
+  finished = Array.from({ length: 12 }, (_, i) => ({ id: 500 + i }))
+  h0.transport.mockImplementation(async (req) => {
+    const page = Number(req.query?.page)
+    const size = Number(req.query?.size)
+    return reply(200, { code: 200, msg: '', data: { list: finished.slice((page - 1) * size, page * size), total: finished.length } })
+  })
+})
+afterEach(() => {
+  wrapper?.unmount()
+  vi.useRealTimers()
+})
+
+const shown = () => wrapper.findAll('.order').map((o) => o.text())
+const pagesAsked = () => h0.transport.mock.calls.map(([r]) => r.query?.page)
+
+describe('history lists', () => {
+  it('Wmall shows 5, 10, then 12 of 12 delivered takeaway orders and keeps asking for empty pages', async () => {
+    wrapper = mount(Wmall, { props: { windowHeight: 600 } })
+    await flushPromises()
+    const [first] = h0.transport.mock.calls[0]
+    expect(first.url).toMatch(/\/delivery\/order\/getOrderList$/)
+    expect(first.query).toEqual({ page: 1, size: 5, site_id: 12, deliverer_id: 1024, delivery_status: 4 })
+    expect(shown()).toHaveLength(5)
+
+    const scroller = wrapper.findComponent(LoadRefresh)
+    expect(scroller.props()).toMatchObject({ currentPage: 1, totalPages: 12 })
+    for (const expected of [10, 12, 12]) {
+      scroller.vm.$emit('loadMore')
+      await flushPromises()
+      expect(shown()).toHaveLength(expected)
+    }
+    expect(pagesAsked()).toEqual([1, 2, 3, 4])
+    expect(shown().at(-1)).toBe('T511')
+  })
+
+  it('a refresh starts again from page 1 and replaces the list when it comes', async () => {
+    wrapper = mount(Wmall, { props: { windowHeight: 600 } })
+    await flushPromises()
+    wrapper.findComponent(LoadRefresh).vm.$emit('loadMore')
+    await flushPromises()
+    finished = finished.slice(3)
+    wrapper.findComponent(LoadRefresh).vm.$emit('refresh')
+    await flushPromises()
+    expect(pagesAsked()).toEqual([1, 2, 1])
+    expect(shown()).toEqual(['T503', 'T504', 'T505', 'T506', 'T507'])
+  })
+
+  it('a refused page shows its msg and keeps the list', async () => {
+    wrapper = mount(Wmall, { props: { windowHeight: 600 } })
+    await flushPromises()
+    h0.transport.mockImplementation(async () => reply(200, { code: 400, msg: '查询过于频繁', data: null }))
+    wrapper.findComponent(LoadRefresh).vm.$emit('loadMore')
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith('查询过于频繁')
+    expect(shown()).toHaveLength(5)
+  })
+
+  it('Paotui asks for finished errands and shows "暂无订单" without a scroller when there are none', async () => {
+    finished = []
+    wrapper = mount(Paotui, { props: { windowHeight: 600 } })
+    await flushPromises()
+    expect(h0.transport.mock.calls[0][0].url).toMatch(/\/delivery\/paotuiOrder\/getOrderList$/)
+    expect(h0.transport.mock.calls[0][0].query?.delivery_status).toBe(3)
+    expect(wrapper.find('.van-empty').text()).toBe('暂无订单')
+    expect(wrapper.findComponent(LoadRefresh).exists()).toBe(false)
+  })
+
+  it('Wmall shows "暂无订单" inside its scroller when there are none', async () => {
+    finished = []
+    wrapper = mount(Wmall, { props: { windowHeight: 600 } })
+    await flushPromises()
+    expect(wrapper.findComponent(LoadRefresh).find('.van-empty').text()).toBe('暂无订单')
+  })
+})

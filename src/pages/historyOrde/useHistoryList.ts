@@ -1,0 +1,67 @@
+import { computed, onBeforeUnmount, ref } from 'vue'
+import { isOk, readEnvelope } from '@/common/envelope'
+import { services } from '@/common/services'
+import { toast } from '@/common/toast'
+import { usePagedList } from '@/common/usePagedList'
+import type { LoadRefreshHandle } from '@/components/loadRefresh/types'
+import { ordersOf, totalOf, type OrderRecord } from '@/pages/index/orderReply'
+import { useUserStore } from '@/store'
+
+export const HISTORY_PAGE_SIZE = 5
+/** The scroller's animation ends this long after a reply. */
+const COMPLETE_DELAY_MS = 800
+
+export type HistoryEndpoint = 'getOrderList' | 'getPaotuiOrderList'
+
+/**
+ * The rider's finished orders of one kind, page by page. Page 1 loads when the list is created;
+ * each pull-up asks for the next page without judging the end, so beyond the last page it
+ * fetches empty pages, which change nothing.
+ */
+export function useHistoryList(endpoint: HistoryEndpoint, deliveryStatus: number) {
+  const user = useUserStore()
+  const scroller = ref<LoadRefreshHandle | null>(null)
+  const loaded = ref(false)
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  const paged = usePagedList<OrderRecord>({
+    size: HISTORY_PAGE_SIZE,
+    endless: true,
+    async load(page, size) {
+      const rider = user.userInfo
+      const { api, endpoints } = services()
+      try {
+        const query = { page, size, site_id: rider?.site_id, deliverer_id: rider?.id, delivery_status: deliveryStatus }
+        const env = readEnvelope((await api.GET(endpoints[endpoint], query)).body)
+        if (!isOk(env)) {
+          toast(env?.msg)
+          return null
+        }
+        return { items: ordersOf(env.data), total: totalOf(env.data) }
+      } catch {
+        return null
+      }
+    },
+  })
+
+  function settled(): void {
+    loaded.value = true
+    clearTimeout(timer)
+    timer = setTimeout(() => scroller.value?.completed(), COMPLETE_DELAY_MS)
+  }
+
+  const refresh = () => void paged.reload().finally(settled)
+  const loadMore = () => void paged.loadMore().finally(settled)
+  onBeforeUnmount(() => clearTimeout(timer))
+  refresh()
+
+  return {
+    list: paged.items,
+    currentPage: paged.page,
+    totalPages: computed(() => paged.total.value ?? 0),
+    loaded,
+    scroller,
+    refresh,
+    loadMore,
+  }
+}

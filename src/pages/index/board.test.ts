@@ -1,0 +1,302 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import App from '@/App.vue'
+import LoadRefresh from '@/components/LoadRefresh.vue'
+import type { HttpRequest } from '@/common/http'
+import { reply, setup, type Harness } from '@/testing/harness'
+import { useBasicsStore, useUserStore, type RiderRecord } from '@/store'
+import Board from './index.vue'
+import { TICK_MS } from './useRefreshTick'
+
+// the cards draw one line per order, so the tests see which orders a list holds, in order
+const { card, cardRenders } = vi.hoisted(() => ({
+  cardRenders: { count: 0 },
+  card: async (kind: string) => {
+    const { defineComponent: define, h: el } = await import('vue')
+    return {
+      default: define({
+        props: { list: { type: Array, default: () => [] } },
+        setup: (props) => () => (cardRenders.count++, el('div', { class: `card-${kind}` }, (props.list as Array<{ id: number }>).map((o) => el('p', { class: 'order' }, `${kind}${o.id}`)))),
+      }),
+    }
+  },
+}))
+vi.mock('@/pages/order/index.vue', () => card('T'))
+vi.mock('@/pages/order/paotui.vue', () => card('E'))
+vi.mock('@/components/Mail.vue', async () => {
+  const { defineComponent: define, h: el } = await import('vue')
+  return { default: define({ render: () => el('i', { class: 'mail' }) }) }
+})
+
+const TAKEAWAY = '/delivery/order/getOrderList'
+const ERRAND = '/delivery/paotuiOrder/getOrderList'
+const BOARD = 'pages/index/index'
+
+type Orders = Record<string, Array<{ id: number }>>
+/** What the server holds, by list: "await" or a delivery status. */
+let takeaway: Orders
+let errand: Orders
+/** Replaces a list reply of the server, by request. */
+let override: ((req: HttpRequest) => unknown) | null
+let h0: Harness
+let wrapper: VueWrapper
+let asked: Array<{ path: string; query: Record<string, unknown>; at: number }>
+
+const ids = (n: number, from: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+const rider = (over: Partial<RiderRecord> = {}): RiderRecord => ({ _id: 'r1', id: 1024, site_id: 12, work_status: '1', exempt_time: 25, is_auto_order: '0', ...over })
+
+function listKey(query: Record<string, unknown>) {
+  return query.orderawait === 'true' ? 'await' : String(query.delivery_status)
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  takeaway = {}
+  errand = {}
+  override = null
+  asked = []
+  h0 = setup({
+    screens: {
+      [BOARD]: async () => Board,
+      'pages/order/detailed': async () => defineComponent({ render: () => h('p', 'detail') }),
+    },
+  })
+  h0.transport.mockImplementation(async (req) => {
+    const path = new URL(req.url).pathname
+    const query = req.query ?? {}
+    asked.push({ path, query, at: Date.now() })
+    const forced = override?.(req)
+    if (forced !== undefined) return reply(200, forced)
+    const book = path === TAKEAWAY ? takeaway : path === ERRAND ? errand : null
+    if (!book) return reply(200, { code: 200, msg: '', data: null })
+    const list = book[listKey(query)] ?? []
+    return reply(200, { code: 200, msg: '', data: { list, total: list.length } })
+  })
+})
+afterEach(() => {
+  wrapper?.unmount()
+  vi.useRealTimers()
+})
+
+async function openBoard(record: RiderRecord | null = rider()) {
+  if (record) useUserStore().setUserInfo(record)
+  wrapper = mount(App, { attachTo: document.body })
+  await h0.stack.start()
+  await settle()
+}
+
+async function settle(ms = 0) {
+  await vi.advanceTimersByTimeAsync(ms)
+  await flushPromises()
+}
+
+const lists = () => asked.filter((a) => a.path === TAKEAWAY || a.path === ERRAND)
+const listsAsked = () => lists().map((a) => `${a.path === TAKEAWAY ? 'T' : 'E'}:${listKey(a.query)}`)
+const board = () => wrapper.find(`section.page[data-route="${BOARD}"]`)
+const tabBadges = () => board().findAll('.van-tab').map((t) => t.text())
+const activePage = () => (board().findComponent({ name: 'van-swipe' }).vm as unknown as { state: { active: number } }).state.active
+
+describe('the refresh tick', () => {
+  it('refreshes at once on show, then every 10 s, the three lists 0, 100 and 200 ms into each tick', async () => {
+    const start = Date.now()
+    await openBoard()
+    await settle(300)
+    const firstTick = lists().map((a) => [listKey(a.query), a.path === TAKEAWAY ? 'T' : 'E', a.at - start])
+    expect(firstTick).toEqual([
+      ['await', 'T', 0],
+      ['await', 'E', 0],
+      ['1', 'T', 100],
+      ['1', 'E', 100],
+      ['3', 'T', 200],
+      ['2', 'E', 200],
+    ])
+    expect(lists()[2].query).toEqual({ site_id: 12, deliverer_id: 1024, delivery_status: 1 })
+    expect(lists()[0].query).toEqual({ site_id: 12, orderawait: 'true' })
+
+    asked = []
+    await settle(TICK_MS - 300 - 1)
+    expect(lists()).toHaveLength(0)
+    await settle(1 + 300)
+    expect(lists().map((a) => a.at - start)).toEqual([TICK_MS, TICK_MS, TICK_MS + 100, TICK_MS + 100, TICK_MS + 200, TICK_MS + 200])
+  })
+
+  it.each([
+    ['covered by another screen', async () => void (await h0.stack.openOnTop('/pages/order/detailed?id=1')), () => h0.stack.back()],
+    ['in the background', async () => h0.stack.setAppVisible(false), () => h0.stack.setAppVisible(true)],
+  ])('makes no request while %s and refreshes at once on return', async (_, hide, show) => {
+    await openBoard()
+    await settle(300)
+    await hide()
+    asked = []
+    await settle(60_000)
+    expect(lists()).toHaveLength(0)
+
+    show()
+    await settle(0)
+    expect(listsAsked().slice(0, 2)).toEqual(['T:await', 'E:await'])
+    await settle(200)
+    expect(lists()).toHaveLength(6)
+  })
+
+  it('asks nothing before the rider record is held, and refreshes the three lists once when it arrives', async () => {
+    await openBoard(null)
+    await settle(TICK_MS / 2)
+    expect(lists()).toHaveLength(0)
+
+    useUserStore().setUserInfo(rider())
+    await settle(300)
+    expect(listsAsked()).toEqual(['T:await', 'E:await', 'T:1', 'E:1', 'T:3', 'E:2'])
+    // a new record of the same rider is no new arrival
+    useUserStore().setUserInfo(rider({ exempt_time: 3 }))
+    await settle(300)
+    expect(lists()).toHaveLength(6)
+  })
+})
+
+describe('the lists', () => {
+  it('shows "新订单" with 3 takeaway then 2 errand orders and the count 5', async () => {
+    takeaway.await = ids(3, 101)
+    errand.await = ids(2, 201)
+    await openBoard()
+    await settle(300)
+    const page0 = board().find('.board-list[data-tab="0"]')
+    expect(page0.findAll('.order').map((o) => o.text())).toEqual(['T101', 'T102', 'T103', 'E201', 'E202'])
+    expect(useBasicsStore().num0).toBe(5)
+    expect(tabBadges()[0]).toBe('新订单5')
+  })
+
+  it('shows "休息中" to a resting rider; the tick leaves "新订单" alone but reset and pull-down refresh it', async () => {
+    takeaway.await = ids(1, 101)
+    await openBoard(rider({ work_status: '0' }))
+    await settle(TICK_MS + 300)
+    expect(listsAsked().filter((l) => l.endsWith('await'))).toEqual([])
+    expect(board().find('.board-list[data-tab="0"] .van-empty').text()).toBe('休息中')
+    expect(board().find('.board-list[data-tab="1"] .van-empty').text()).toBe('休息中')
+
+    asked = []
+    useBasicsStore().setReset(1_700_000_000)
+    await settle(0)
+    // a reset reloads all three at once
+    expect(listsAsked().sort()).toEqual(['E:1', 'E:2', 'E:await', 'T:1', 'T:3', 'T:await'])
+    expect(board().find('.board-list[data-tab="0"]').findAll('.order').map((o) => o.text())).toEqual(['T101'])
+
+    asked = []
+    board().findComponent(LoadRefresh).vm.$emit('refresh')
+    await settle(0)
+    expect(listsAsked()).toEqual(['T:await', 'E:await'])
+  })
+
+  it('makes no errand request and publishes no count when the takeaway reply has no data', async () => {
+    errand['1'] = ids(2, 201)
+    takeaway['1'] = ids(1, 101)
+    await openBoard()
+    // the rise to 3 moves the pager, and its settling refreshes once more
+    await settle(1000)
+    expect(useBasicsStore().num1).toBe(3)
+
+    override = (req) => (new URL(req.url).pathname === TAKEAWAY ? { code: 500, msg: '服务繁忙' } : undefined)
+    errand['1'] = ids(4, 201)
+    asked = []
+    await settle(TICK_MS)
+    expect(listsAsked()).toEqual(['T:await', 'T:1', 'T:3'])
+    expect(useBasicsStore().num1).toBe(3)
+    expect(board().find('.board-list[data-tab="1"]').findAll('.order')).toHaveLength(3)
+  })
+
+  it('keeps the same list arrays when a tick brings the same orders', async () => {
+    takeaway.await = ids(2, 101)
+    await openBoard()
+    await settle(300)
+    const before = cardRenders.count
+    await settle(TICK_MS + 300)
+    expect(lists().length).toBe(12)
+    expect(cardRenders.count).toBe(before)
+
+    takeaway.await = ids(3, 101)
+    await settle(TICK_MS)
+    expect(cardRenders.count).toBe(before + 1)
+  })
+})
+
+describe('counts and the pager', () => {
+  it('moves to a tab whose count rose, refreshes once more when it settles, and stays when a count falls', async () => {
+    await openBoard()
+    await settle(300)
+    expect(activePage()).toBe(0)
+
+    takeaway['1'] = ids(1, 101)
+    asked = []
+    await settle(TICK_MS + 100)
+    expect(tabBadges()[1]).toBe('待取货1')
+    await settle(500)
+    expect(activePage()).toBe(1)
+    expect(board().find('.van-tab--active').text()).toBe('待取货1')
+    // the settled page brought one more refresh of all three lists
+    expect(listsAsked().filter((l) => l === 'T:await')).toHaveLength(2)
+
+    takeaway['1'] = []
+    takeaway['3'] = []
+    asked = []
+    await settle(TICK_MS + 300)
+    expect(tabBadges()[1]).toBe('待取货')
+    await settle(500)
+    expect(activePage()).toBe(1)
+    expect(listsAsked()).toHaveLength(6)
+  })
+
+  it('ends on the tab whose count rose last', async () => {
+    await openBoard()
+    await settle(300)
+    takeaway['1'] = ids(1, 101)
+    takeaway['3'] = ids(2, 301)
+    await settle(TICK_MS + 300)
+    await settle(500)
+    expect(activePage()).toBe(2)
+    expect(tabBadges()).toEqual(['新订单', '待取货1', '配送中2'])
+  })
+})
+
+describe('the bar', () => {
+  it.each([
+    ['5', '1', true],
+    ['1', '5', true],
+    ['1', '1', false],
+  ])('site modes %s/%s show the grab switch: %s', async (w, p, shown) => {
+    useBasicsStore().setSite({ w_d_model: w, p_d_model: p })
+    await openBoard()
+    expect(board().find('.grab-mode').exists()).toBe(shown)
+  })
+
+  it('flipping the switch changes the held record and sends it whole each time', async () => {
+    useBasicsStore().setSite({ w_d_model: '5', p_d_model: '1' })
+    await openBoard()
+    expect(board().find('.grab-mode__label').text()).toBe('手动抢单')
+    await board().find('.grab-mode .van-switch').trigger('click')
+    await settle(0)
+    expect(useUserStore().userInfo?.is_auto_order).toBe('1')
+    expect(board().find('.grab-mode__label').text()).toBe('自动抢单')
+    await board().find('.grab-mode .van-switch').trigger('click')
+    await settle(0)
+    const sent = h0.transport.mock.calls.map(([r]) => r).filter((r) => r.url.endsWith('/delivery/deliverer/delivererEdit'))
+    expect(sent.map((r) => (r.json as { data: RiderRecord }).data)).toEqual([rider({ is_auto_order: '1' }), rider({ is_auto_order: '0' })])
+  })
+
+  it.each([
+    [0, '今日订单超时豁免时间剩余0分钟'],
+    [25, '今日订单超时豁免时间剩余25分钟'],
+    ['', '今日订单超时豁免时间剩余0分钟'],
+    [undefined, null],
+  ])('exempt_time %j gives the notice %j', async (exempt_time, text) => {
+    await openBoard(rider({ exempt_time }))
+    const notice = board().find('.work-board__exempt')
+    expect(notice.exists() ? notice.text() : null).toBe(text)
+  })
+
+  it('keeps the notice when a later record has no exemption', async () => {
+    await openBoard(rider({ exempt_time: 12 }))
+    useUserStore().setUserInfo(rider({ exempt_time: undefined }))
+    await settle(0)
+    expect(board().find('.work-board__exempt').text()).toBe('今日订单超时豁免时间剩余12分钟')
+  })
+})

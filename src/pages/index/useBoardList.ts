@@ -1,0 +1,93 @@
+import { computed, onBeforeUnmount, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
+import { isOk, readEnvelope } from '@/common/envelope'
+import { services } from '@/common/services'
+import type { LoadRefreshHandle } from '@/components/loadRefresh/types'
+import { useBasicsStore, useUserStore } from '@/store'
+import { isOnDuty, isResting, type BoardListSpec } from './boardLists'
+import { ordersOf, sameOrders, totalOf, type OrderRecord } from './orderReply'
+
+/** The scroller's animation ends this long after the list's data is in. */
+export const COMPLETE_DELAY_MS = 800
+
+function replaceIfChanged(target: ShallowRef<OrderRecord[]>, next: OrderRecord[]): void {
+  // an unchanged list keeps its array, so a tick does not redraw every card
+  if (!sameOrders(target.value, next)) target.value = next
+}
+
+/**
+ * One of the work board's lists: the rider's takeaway orders, then the errand orders, fetched
+ * again on every tick of the board and after every order action, publishing the tab's count.
+ */
+export function useBoardList(spec: BoardListSpec, num: Ref<number>) {
+  const user = useUserStore()
+  const basics = useBasicsStore()
+  const list = shallowRef<OrderRecord[]>([])
+  const plist = shallowRef<OrderRecord[]>([])
+  const currentPage = ref(1)
+  const fetching = ref(0)
+  const fetched = ref(false)
+  const scroller = ref<LoadRefreshHandle | null>(null)
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  const text = computed(() => (isResting(user.userInfo) ? '休息中' : '暂无订单'))
+  const empty = computed(() => list.value.length === 0 && plist.value.length === 0)
+  /** Nothing to show yet because the first answer is still on its way. */
+  const loading = computed(() => fetching.value > 0 && !fetched.value)
+
+  function later(ms: number, run: () => void): void {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      run()
+    }, ms)
+    timers.add(t)
+  }
+
+  async function fetch(): Promise<void> {
+    const rider = user.userInfo
+    // without a rider record there is no site to ask about
+    if (!rider) return
+    const { api, endpoints } = services()
+    fetching.value += 1
+    try {
+      const first = readEnvelope((await api.AGET(endpoints.getOrderList, spec.takeaway(rider))).body)
+      if (!first) return
+      if (isOk(first)) replaceIfChanged(list, ordersOf(first.data))
+      if (first.data === undefined || first.data === null) return
+      const second = readEnvelope((await api.AGET(endpoints.getPaotuiOrderList, spec.errand(rider))).body)
+      if (!isOk(second)) return
+      replaceIfChanged(plist, ordersOf(second.data))
+      basics[spec.counter](totalOf(second.data) + totalOf(first.data))
+    } catch {
+      // transport failure: the list and its count stay as they were
+    } finally {
+      fetching.value -= 1
+      fetched.value = true
+      // a pull that got no answer must not spin forever either
+      later(COMPLETE_DELAY_MS, () => scroller.value?.completed())
+    }
+  }
+
+  function onTick(): void {
+    if (spec.tickOnlyOnDuty && !isOnDuty(user.userInfo)) return
+    if (spec.tickDelayMs > 0) later(spec.tickDelayMs, () => void fetch())
+    else void fetch()
+  }
+
+  /** Pull-up: no page is sent, so it repeats the whole fetch. */
+  function loadMore(): void {
+    currentPage.value += 1
+    void fetch()
+  }
+
+  watch(num, onTick)
+  watch(
+    () => basics.reset,
+    () => void fetch(),
+  )
+  onBeforeUnmount(() => {
+    timers.forEach(clearTimeout)
+    timers.clear()
+  })
+
+  return { list, plist, text, empty, loading, currentPage, scroller, fetch, loadMore }
+}

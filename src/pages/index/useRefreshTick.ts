@@ -1,0 +1,46 @@
+import { onBeforeUnmount, watch, type Ref } from 'vue'
+import { onHide, onShow, onUnload } from '@/router'
+import { useUserStore } from '@/store'
+
+/** The board asks its lists to refetch this often while it is seen. */
+export const TICK_MS = 10000
+
+/**
+ * The board's refresh tick: `num` grows at once each time the board is shown and every 10 s
+ * while it stays shown; nothing runs while it is covered or the app is in the background.
+ */
+export function useRefreshTick(num: Ref<number>): void {
+  const user = useUserStore()
+  let timer: ReturnType<typeof setInterval> | undefined
+  let visible = false
+
+  const bump = () => {
+    num.value += 1
+  }
+  const stop = () => {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  onShow(() => {
+    visible = true
+    stop()
+    timer = setInterval(bump, TICK_MS)
+    bump()
+  })
+  onHide(() => {
+    visible = false
+    stop()
+  })
+  onUnload(stop)
+  onBeforeUnmount(stop)
+
+  // On a cold start the board shows before the launch refresh has brought the rider record, so
+  // its first refresh asks nothing; the lists catch up as soon as the record is there.
+  watch(
+    () => user.userInfo !== null,
+    (held, before) => {
+      if (held && !before && visible) bump()
+    },
+  )
+}

@@ -1,0 +1,29 @@
+import type { RiderRecord } from '@/store/types'
+
+export interface MenuEntry {
+  text: string
+  /** A screen to open on top, or an action of the home itself. */
+  route?: string
+  action?: 'callService'
+}
+
+export const accountEntries: readonly MenuEntry[] = [
+  { text: '账户明细', route: 'pages/member/account/detail' },
+  { text: '提现记录', route: 'pages/account/cashRecord' },
+  { text: '账户设置', route: 'pages/account/setting' },
+  { text: '我的评价', route: 'pages/member/evalate/evalate' },
+]
+
+/** The statistics section in its order; two entries depend on the agent and the rider. */
+export function statisticsEntries(opts: { recommendOn: boolean; rider: RiderRecord | null }): MenuEntry[] {
+  const entries: MenuEntry[] = [
+    { text: '出勤统计', route: 'pages/member/account/workcount' },
+    { text: '外卖排行', route: 'pages/member/Ranking/Ranking' },
+    { text: '跑腿排行', route: 'pages/member/Ranking/paotui' },
+    { text: '配送统计', route: 'pages/member/census/census' },
+    { text: '联系客服', action: 'callService' },
+  ]
+  if (opts.recommendOn) entries.push({ text: '推荐有礼', route: 'pages/member/recommend' })
+  if (opts.rider?.is_site_admin) entries.push({ text: '站点管理', route: 'pages/site/index' })
+  return entries
+}

@@ -1,0 +1,64 @@
+import io, { type Socket } from 'socket.io-client'
+import { config } from '@/config'
+import { NETWORK_TIMEOUT_MS } from '@/common/http'
+import type { KeyValueStorage, Unsubscribe } from '../types'
+import type { PushCustomMessage, PushNotification, PushPlugin } from './types'
+
+/** The namespace of the simulator's push relay, beside the live channel on the same server. */
+export const PUSH_NAMESPACE = '/push'
+// the session's bearer token, kept by the API client under this key: the relay binds an alias
+// only for the rider the token belongs to
+const TOKEN_KEY = 'Authorization'
+
+type Listeners<T> = Set<(value: T) => void>
+
+function subscribe<T>(set: Listeners<T>, cb: (value: T) => void): Unsubscribe {
+  set.add(cb)
+  return () => void set.delete(cb)
+}
+
+/**
+ * A browser has no push service. Against the simulator, its relay stands in: the page joins the
+ * relay's namespace, binds the alias there, and custom messages for that alias arrive as events.
+ * Anywhere else the plugin is silent.
+ */
+export function createWebPush(storage: KeyValueStorage, connect: typeof io = io): PushPlugin {
+  const custom: Listeners<PushCustomMessage> = new Set()
+  const received: Listeners<PushNotification> = new Set()
+  const opened: Listeners<PushNotification> = new Set()
+  let socket: Socket | null = null
+  let alias: string | null = null
+
+  const bind = () => {
+    if (!socket?.connected || !alias) return
+    socket.emit('bind', { alias, token: storage.get(TOKEN_KEY) })
+  }
+
+  const ensureConnected = () => {
+    if (!config().simulator || socket) return
+    socket = connect(`${config().baseURL}${PUSH_NAMESPACE}`, { timeout: NETWORK_TIMEOUT_MS })
+    // every (re)connect binds again: the relay forgets a connection that went away
+    socket.on('connect', bind)
+    socket.on('custom', (payload: unknown) => {
+      const extra = payload && typeof payload === 'object' ? (payload as { extra?: unknown }).extra : undefined
+      custom.forEach((cb) => cb({ extra }))
+    })
+    socket.on('notification', (payload: unknown) => {
+      const note = (payload && typeof payload === 'object' ? payload : {}) as PushNotification
+      received.forEach((cb) => cb(note))
+    })
+  }
+
+  return {
+    init: ensureConnected,
+    setAlias(next) {
+      alias = next
+      ensureConnected()
+      bind()
+    },
+    resume: ensureConnected,
+    onReceived: (cb) => subscribe(received, cb),
+    onCustomMessage: (cb) => subscribe(custom, cb),
+    onOpened: (cb) => subscribe(opened, cb),
+  }
+}
