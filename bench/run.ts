@@ -6,14 +6,18 @@ import { buildBare } from './bare/build.ts'
 import { CPU_SLOWDOWN, findChromium, launchBrowser, PHONE } from './browser.ts'
 import { measureFirstScreens } from './measure/firstScreen.ts'
 import { measureInitialSize } from './measure/size.ts'
+import { measureHeap, measureTickCost, type HeapAfter, type TickCost } from './measure/ticks.ts'
 import { ratioOf, table, writeResults, type Figure } from './report.ts'
 import { serveStatic } from './serve.ts'
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 const RESULTS = fileURLToPath(new URL('./.out/results.json', import.meta.url))
 const RUNS = 5
-// well inside the three minutes the whole bench may take, build included
-const DEADLINE_MS = 150_000
+// a thousand board ticks take the longest; the rest is well under a minute
+const DEADLINE_MS = 900_000
+const BOARD_SIZES = [5, 50, 150]
+const HEAP_CHECKPOINTS = [100, 1000]
+const HEAP_BOARD = 50
 
 const cleanups: (() => Promise<unknown>)[] = []
 
@@ -57,6 +61,15 @@ async function main(): Promise<void> {
 
   console.log(`\nrider client vs bare Vue + Vant page: ${PHONE.width}x${PHONE.height}@${PHONE.deviceScaleFactor}x, CPU ${CPU_SLOWDOWN}x slower, ${appServer.kind} server\n`)
   console.log(table(figures))
+  const tickCosts: TickCost[] = []
+  let heap: HeapAfter[] = []
+  if (appServer.kind === 'simulator') {
+    for (const orders of BOARD_SIZES) tickCosts.push(await measureTickCost(browser, appServer.url, orders))
+    heap = await measureHeap(browser, appServer.url, HEAP_BOARD, HEAP_CHECKPOINTS)
+  } else {
+    console.warn('warning: board ticks need the simulator; skipped')
+  }
+
   console.log('\ninitial files (gzip):')
   for (const [name, size] of [['app', appSize], ['bare', bareSize]] as const) {
     console.log(`  ${name}: ${size.files.map((f) => `${f.file} ${(f.gzipBytes / 1024).toFixed(1)} KiB`).join(', ')}`)
@@ -64,6 +77,13 @@ async function main(): Promise<void> {
   console.log('\nloads (drawn / fcp, ms):')
   for (const [name, result] of Object.entries(screens)) {
     console.log(`  ${name}: ${result.runs.map((r) => `${r.drawnMs.toFixed(0)}/${r.fcpMs.toFixed(0)}`).join('  ')}`)
+  }
+
+  if (tickCosts.length) {
+    console.log(`\none board refresh tick (median of ${tickCosts[0].ticks}, CPU ${CPU_SLOWDOWN}x slower):`)
+    for (const t of tickCosts) console.log(`  ${String(t.orders).padStart(4)} orders: scripting ${t.scriptMs.toFixed(1)} ms, rendering ${t.renderMs.toFixed(1)} ms`)
+    console.log(`\nJS heap after garbage collection, ${HEAP_BOARD} orders on the board:`)
+    for (const h of heap) console.log(`  after ${String(h.ticks).padStart(4)} ticks: ${(h.usedBytes / 1024 / 1024).toFixed(2)} MiB`)
   }
 
   await writeResults(RESULTS, {
@@ -82,6 +102,8 @@ async function main(): Promise<void> {
     details: {
       initialSize: { app: appSize, bare: bareSize },
       firstScreen: { runs: RUNS, warmupLoadsDropped: 1, ...screens },
+      boardTicks: tickCosts,
+      heap,
     },
     durationMs: Math.round(performance.now() - started),
   })

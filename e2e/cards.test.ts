@@ -1,6 +1,8 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { resolve } from 'node:path'
 import { wgs84ToGcj02 } from '../src/common/location/gcj02'
+import { riders } from '../server/fixtures'
+import { ARRIVAL_STORE, pointNear } from '../server/seed/orders'
 import { expect, openApp, PLAIN_RIDER, screen, signIn, SITE_MANAGER, test, type LoggedRequest, type Sim } from './support/fixtures'
 
 // Far from every store of the site (WGS-84), so no card reports arrival unless a test moves there.
@@ -18,10 +20,11 @@ interface SimOrder {
 const board = (page: Page) => screen(page, 'pages/index/index')
 const list = (page: Page, tab: 0 | 1 | 2) => board(page).locator(`.board-list[data-tab="${tab}"]`)
 const takeawayCard = (page: Page, tab: 0 | 1 | 2, id: number) => list(page, tab).locator(`.takeaway-card[data-order="${id}"]`)
+const errandCard = (page: Page, tab: 0 | 1 | 2, id: number) => list(page, tab).locator(`.errand-card[data-order="${id}"]`)
 const showTab = (page: Page, name: '新订单' | '待取货' | '配送中') => board(page).locator('.van-tab', { hasText: name }).click()
 
 /** Taps a card's button and confirms its dialog, checking the question it asks. */
-async function act(page: Page, card: ReturnType<typeof takeawayCard>, button: string, question: string) {
+async function act(page: Page, card: ReturnType<typeof list>, button: string, question: string) {
   await card.getByRole('button', { name: button, exact: true }).click()
   const dialog = page.locator('.van-dialog')
   await expect(dialog.locator('.van-dialog__header')).toHaveText('提示')
@@ -80,6 +83,7 @@ test('a new takeaway order is grabbed, reported at the store, picked up and deli
   const order = await sim.post<SimOrder>('/__sim/orders', { kind: 'takeaway', store_title: '卡片测试面馆', platform_delivery_fee: 6.5 })
   await riderOnBoard(page, sim)
 
+  await showTab(page, '新订单')
   const fresh = takeawayCard(page, 0, order.id)
   await expect(fresh).toContainText('取:卡片测试面馆')
   await expect(fresh).toContainText('￥6.50')
@@ -114,6 +118,38 @@ test('a new takeaway order is grabbed, reported at the store, picked up and deli
     expect(r).not.toHaveProperty('WriteOffImg')
   }
   expect((await simOrder(sim, 'takeaway', order.id)).delivery_status).toBe('4')
+})
+
+test('an errand order goes from grab to pickup to delivery through the errand endpoint', async ({ page, sim }) => {
+  await riderOnBoard(page, sim)
+  await showTab(page, '新订单')
+  // the seeded picture order: its tag shows the shopping list without opening anything else
+  const fresh = errandCard(page, 0, 52104)
+  await fresh.getByText('图片单').click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  await expect(page.locator('.van-image-preview img')).toHaveAttribute('src', /^blob:/)
+  await page.locator('.van-image-preview__close-icon').click()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
+
+  await act(page, fresh, '抢单', '确定抢单?')
+  await expect(fresh).toHaveCount(0)
+  await showTab(page, '待取货')
+  const grabbed = errandCard(page, 1, 52104)
+  await act(page, grabbed, '确认取货', '确定取货?')
+  await expect(grabbed).toHaveCount(0)
+  await showTab(page, '配送中')
+  const delivering = errandCard(page, 2, 52104)
+  await act(page, delivering, '确定送达', '确定送达?')
+  await expect(delivering).toHaveCount(0)
+
+  const sent = (await reportsOf(sim, '/delivery/paotuiOrder/editDeliveryStatus')).map((r) => [r.order_id, r.type])
+  expect(sent).toEqual([
+    [52104, 'roborder'],
+    [52104, 'take'],
+    [52104, 'finish'],
+  ])
+  expect(await reportsOf(sim)).toEqual([])
+  expect((await simOrder(sim, 'errand', 52104)).delivery_status).toBe('3')
 })
 
 test('photo delivery sends the camera picture with the report', async ({ page, sim }) => {
@@ -161,10 +197,12 @@ test('an order grabbed by one rider disappears from the other rider’s new orde
   try {
     const managerPage = await other.newPage()
     await riderOnBoard(managerPage, sim, SITE_MANAGER)
+    await showTab(managerPage, '新订单')
     const theirs = takeawayCard(managerPage, 0, order.id)
     await expect(theirs).toBeVisible()
 
     await riderOnBoard(page, sim)
+    await showTab(page, '新订单')
     await act(page, takeawayCard(page, 0, order.id), '抢单', '确定抢单?')
     await expect(takeawayCard(page, 0, order.id)).toHaveCount(0)
     // the other board catches up at its next refresh tick
@@ -174,30 +212,31 @@ test('an order grabbed by one rider disappears from the other rider’s new orde
   }
 })
 
-test('a refused grab shows the server’s message and the card stays until the lists catch up', async ({ page, sim }) => {
+test('a refused grab shows the server’s message and the lists catch up at once', async ({ page, sim }) => {
   const order = await sim.post<SimOrder>('/__sim/orders', { kind: 'takeaway', store_title: '被抢走的店' })
   await riderOnBoard(page, sim)
+  await showTab(page, '新订单')
   const card = takeawayCard(page, 0, order.id)
   await expect(card).toBeVisible()
-  await sim.post('/__sim/orders', { kind: 'errand' })
-  // someone else takes it first
-  const manager = await sim.get<Array<{ id: number; phone: string }>>('/__sim/state').catch(() => null)
-  void manager
-  await fetch(`${sim.url}/__sim/orders/takeaway/${order.id}`, {
+  await card.getByRole('button', { name: '抢单', exact: true }).click()
+  await expect(page.locator('.van-dialog__message')).toHaveText('确定抢单?')
+  // another rider takes it while this one is still asked
+  const manager = riders.find((r) => r.phone === SITE_MANAGER)!
+  const taken = await fetch(`${sim.url}/__sim/orders/takeaway/${order.id}`, {
     method: 'PATCH',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ delivery_status: '1', deliverer_id: 2 }),
+    body: JSON.stringify({ delivery_status: '1', deliverer_id: manager.id }),
   })
-  await act(page, card, '抢单', '确定抢单?')
-  await expect(page.locator('.van-toast')).toBeVisible()
-  const reply = await page.locator('.van-toast__text').textContent()
-  expect(reply).toBeTruthy()
+  expect(taken.ok).toBe(true)
+  await page.locator('.van-dialog__confirm').click()
+  await expect(page.locator('.van-toast__text')).toHaveText('手慢了，该订单已被其他骑手抢走')
+  // a refusal refreshes too, well before the next tick: the order is gone from the waiting list
+  await expect(card).toHaveCount(0, { timeout: 3_000 })
 })
 
-test('near the store the card reports arrival by itself, once, and says so', async ({ page, sim, context }) => {
-  // 15 m from the store where the rider holds two grabbed orders
-  const store = { lat: 30.236551, lng: 119.721903 }
-  await context.setGeolocation(wgsFor({ lat: store.lat + 15 / 111195, lng: store.lng }))
+test('24 m from the store the card reports arrival by itself, once, and says so', async ({ page, sim, context }) => {
+  // the store where the rider holds two grabbed orders
+  await context.setGeolocation(wgsFor(pointNear(ARRIVAL_STORE, 24)))
   await riderOnBoard(page, sim)
 
   await expect.poll(async () => (await reportsOf(sim)).map((r) => [r.order_id, r.type]).sort()).toEqual([
@@ -205,12 +244,23 @@ test('near the store the card reports arrival by itself, once, and says so', asy
     [86105, 'arrive'],
   ])
   const spoken = () => sim.get<{ texts: string[] }>('/__sim/speech').then((s) => s.texts)
-  const sentence = '系统检测您已到达店铺老娘舅(临安万华广场店),已为您自动上报到店。'
+  const sentence = `系统检测您已到达店铺${ARRIVAL_STORE.title},已为您自动上报到店。`
   await expect.poll(spoken).toEqual([sentence, sentence])
 
   await showTab(page, '待取货')
   await expect(takeawayCard(page, 1, 86104).getByRole('button', { name: '确认取货' })).toBeVisible()
-  // later fixes at the same spot report nothing more
+  // the fixes every other card takes at the same spot report nothing more
   await page.waitForTimeout(1500)
   expect(await reportsOf(sim)).toHaveLength(2)
+})
+
+test('26 m from the store, which the card reads as 0.03 km, nothing is reported', async ({ page, sim, context }) => {
+  await context.setGeolocation(wgsFor(pointNear(ARRIVAL_STORE, 26)))
+  await riderOnBoard(page, sim)
+  await showTab(page, '待取货')
+  await expect(takeawayCard(page, 1, 86104)).toBeVisible()
+  // the cards take a fix when they are created and the duty timer one every 8 s
+  await page.waitForTimeout(9000)
+  expect(await reportsOf(sim)).toEqual([])
+  expect((await sim.get<{ texts: string[] }>('/__sim/speech')).texts).toEqual([])
 })

@@ -180,8 +180,8 @@ test.describe('bad replies and lost networks', () => {
     ['a non-JSON code check', '/common/provinCode', { body: '<html>502 Bad Gateway</html>', status: 502 }],
     ['a malformed login reply', '/delivery/login', { body: '{"code":200,"data":{"tok' }],
     // the browser retries a request whose connection dies, so the network stays gone for a few
-    ['the network gone at the code check', '/common/provinCode', { drop: true, times: 5 }],
-    ['the network gone at login', '/delivery/login', { drop: true, times: 5 }],
+    ['the network gone at the code check', '/common/provinCode', { drop: true, times: 20 }],
+    ['the network gone at login', '/delivery/login', { drop: true, times: 20 }],
   ] as const
 
   for (const [name, path, fault] of cases) {

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { expect, openApp, PLAIN_RIDER, signIn, test, type Sim } from './support/fixtures'
 
 interface Spoken {
@@ -5,11 +6,57 @@ interface Spoken {
   spoken: Array<{ tex: string; at: number; params: Record<string, string> }>
 }
 
+interface Play {
+  src: string
+  outcome: 'pending' | 'playing' | 'refused'
+  ended: boolean
+}
+
+declare global {
+  interface Window {
+    __plays: Play[]
+  }
+}
+
 const spoken = (sim: Sim) => sim.get<Spoken>('/__sim/speech')
 const push = (sim: Sim, extra: unknown) => sim.post<{ delivered: number }>('/__sim/push', { phone: PLAIN_RIDER, extra })
+const plays = (page: Page) => page.evaluate(() => window.__plays)
 
-/** Signs the rider in by tapping through the login screen (the taps unlock audio) and waits for push to bind. */
-async function riderWithPush(page: import('@playwright/test').Page, sim: Sim): Promise<void> {
+// Watches every media element play from the page's start: what it played, whether the browser let it, and whether it ran to its end.
+async function watchPlayback(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__plays = []
+    const current = new WeakMap<HTMLMediaElement, Play>()
+    // listens before the app's own handlers, which may already hand the element its next clip
+    const NativeAudio = window.Audio
+    const WatchedAudio = function (src?: string) {
+      const element = new NativeAudio(src)
+      element.addEventListener('ended', () => {
+        const entry = current.get(element)
+        if (entry) entry.ended = true
+      })
+      return element
+    } as unknown as typeof Audio
+    WatchedAudio.prototype = NativeAudio.prototype
+    window.Audio = WatchedAudio
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      const entry: Play = { src: this.src, outcome: 'pending', ended: false }
+      window.__plays.push(entry)
+      current.set(this, entry)
+      const result = play.call(this)
+      result.then(
+        () => (entry.outcome = 'playing'),
+        () => (entry.outcome = 'refused'),
+      )
+      return result
+    }
+  })
+}
+
+/** Signs the rider in by tapping through the login screen (the first tap unlocks audio) and waits for push to bind. */
+async function riderWithPush(page: Page, sim: Sim): Promise<void> {
+  await watchPlayback(page)
   await openApp(page, sim)
   await signIn(page, sim)
   const riderId = (await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? 'null')?._id)) as string
@@ -17,7 +64,13 @@ async function riderWithPush(page: import('@playwright/test').Page, sim: Sim): P
   await expect
     .poll(async () => (await sim.get<Array<{ alias: string }>>('/__sim/push/aliases')).map((a) => a.alias), { timeout: 10_000 })
     .toContain(riderId)
+  // the first tap played a moment of silence, and the browser took it
+  const [unlock] = await plays(page)
+  expect(unlock).toMatchObject({ src: expect.stringMatching(/^data:audio\/wav;base64,/), outcome: 'playing' })
 }
+
+const speechPlays = async (page: Page) =>
+  (await plays(page)).filter((p) => p.src.includes('/text2audio?')).map((p) => ({ ...p, tex: new URL(p.src).searchParams.get('tex') }))
 
 test.describe('push messages and the voice announcer', () => {
   test('a type "1" message is spoken through the speech service, not played as a sound', async ({ page, sim }) => {
@@ -31,6 +84,7 @@ test.describe('push messages and the voice announcer', () => {
     const tokens = await sim.requests('/oauth/2.0/token')
     expect(tokens).toHaveLength(1)
     expect(tokens[0].method).toBe('POST')
+    await expect.poll(() => speechPlays(page)).toEqual([expect.objectContaining({ tex: message, outcome: 'playing', ended: true })])
     expect(await sim.requests('/public/mp3/send.mp3')).toHaveLength(0)
   })
 
@@ -42,16 +96,30 @@ test.describe('push messages and the voice announcer', () => {
     await expect.poll(async () => (await spoken(sim)).texts).toEqual(['第一条：新订单', '第二条：订单已取消'])
     const [first, second] = (await spoken(sim)).spoken
     // the simulator's clip lasts 300 ms: the second is asked for only once the first has ended
-    console.log("GAP", second.at - first.at)
     expect(second.at - first.at).toBeGreaterThanOrEqual(250)
+    await expect
+      .poll(async () => (await speechPlays(page)).map((p) => [p.tex, p.outcome, p.ended]))
+      .toEqual([
+        ['第一条：新订单', 'playing', true],
+        ['第二条：订单已取消', 'playing', true],
+      ])
   })
 
   test('another type plays its sound, and a message that is not JSON is ignored', async ({ page, sim }) => {
     await riderWithPush(page, sim)
     await push(sim, 'not json at all')
     await push(sim, { notic_type: '2', message: '', url: '/public/mp3/send.mp3' })
-    await expect.poll(async () => (await sim.requests('/public/mp3/send.mp3')).length).toBeGreaterThan(0)
+    await expect
+      .poll(async () => (await plays(page)).filter((p) => p.src.endsWith('/public/mp3/send.mp3')).map((p) => p.outcome))
+      .toEqual(['playing'])
     expect((await spoken(sim)).texts).toEqual([])
     expect(await sim.requests('/oauth/2.0/token')).toHaveLength(0)
+  })
+
+  test('on iOS the silent track starts at launch, before anyone signs in', async ({ page, sim }) => {
+    await watchPlayback(page)
+    await openApp(page, sim, { platform: 'ios' })
+    await expect.poll(async () => (await sim.requests('/mp3/wusheng.mp3')).length).toBeGreaterThan(0)
+    expect((await plays(page)).filter((p) => p.src.endsWith('/mp3/wusheng.mp3'))).toHaveLength(1)
   })
 })

@@ -5,6 +5,8 @@ import type { Fault } from './faults.ts';
 import type { SocketEvent } from './socket.ts';
 import { seedMail, type MailState } from './seed/mail.ts';
 import { seedOrders, type OrderBook } from './seed/orders.ts';
+import { seedAccount, type AccountState } from './seed/account.ts';
+import { seedForms, type FormsState } from './seed/reasons.ts';
 import type { SpeechLog } from './routes/speech.ts';
 import type { StoredUpload } from './routes/upload.ts';
 
@@ -35,6 +37,8 @@ export interface SimState {
   speech: SpeechLog;
   orders: OrderBook;
   uploads: StoredUpload[];
+  account: AccountState;
+  forms: FormsState;
 }
 
 function seed(): SimState {
@@ -55,6 +59,8 @@ function seed(): SimState {
     speech: { tokens: new Map(), spoken: [] },
     orders: seedOrders(),
     uploads: [],
+    account: seedAccount(),
+    forms: seedForms(),
   };
 }
 

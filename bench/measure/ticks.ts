@@ -25,6 +25,7 @@ export interface HeapAfter {
 interface Control {
   get<T>(path: string): Promise<T>
   post<T>(path: string, body?: unknown): Promise<T>
+  patch<T>(path: string, body: unknown): Promise<T>
 }
 
 function control(url: string): Control {
@@ -36,19 +37,26 @@ function control(url: string): Control {
   return {
     get: (path) => call(path),
     post: (path, body = {}) => call(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+    patch: (path, body) => call(path, { method: 'PATCH', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
   }
 }
 
-async function listRequests(sim: Control): Promise<number> {
-  const counts = await Promise.all(LIST_PATHS.map((p) => sim.get<unknown[]>(`/__sim/requests?path=${encodeURIComponent(p)}`)))
-  return counts.reduce((n, list) => n + list.length, 0)
+/** Counts the board's list replies as the page receives them (asking the simulator's log would grow with every tick). */
+function countListReplies(page: Page): () => number {
+  let finished = 0
+  const count = (req: { url(): string }) => {
+    if (LIST_PATHS.some((p) => req.url().includes(p))) finished++
+  }
+  page.on('requestfinished', count)
+  page.on('requestfailed', count)
+  return () => finished
 }
 
 async function until(what: string, test: () => Promise<boolean>, timeoutMs = 20_000): Promise<void> {
   const end = Date.now() + timeoutMs
   while (!(await test())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 20))
+    await new Promise((r) => setTimeout(r, 5))
   }
 }
 
@@ -85,11 +93,11 @@ async function metrics(cdp: CDPSession): Promise<Metrics> {
 }
 
 /** One board tick on the fake clock, until its six list replies have been drawn. */
-async function tick(page: Page, sim: Control): Promise<void> {
-  const before = await listRequests(sim)
+async function tick(page: Page, replies: () => number): Promise<void> {
+  const before = replies()
   await page.clock.runFor(TICK_MS)
   await page.clock.runFor(TICK_SPREAD_MS)
-  await until('the tick requests', async () => (await listRequests(sim)) >= before + REQUESTS_PER_TICK)
+  await until('the tick requests', async () => replies() >= before + REQUESTS_PER_TICK)
   // let the replies land and the frame after them draw (real time: the page's clock is frozen)
   await page.waitForTimeout(60)
 }
@@ -99,30 +107,35 @@ async function openBoard(browser: Browser, url: string, orders: number) {
   await sim.post('/__sim/reset')
   await sim.post('/__sim/rider/work-status', { phone: RIDER, work_status: '1' })
   const { context, page, cdp } = await openPhonePage(browser)
+  const replies = countListReplies(page)
   await page.clock.install()
   await page.goto(url + '/')
   await page.clock.runFor(1000)
   await signIn(page, sim)
   await page.clock.runFor(2000)
-  await tick(page, sim)
-  const missing = orders - (await boardCount(page))
-  for (let i = 0; i < missing; i++) await sim.post('/__sim/orders', { kind: i % 2 ? 'errand' : 'takeaway' })
-  await tick(page, sim)
+  // a board of exactly `orders` new orders: withdraw the seeded ones, then add fresh ones
+  for (const kind of ['takeaway', 'errand'] as const) {
+    for (const order of await sim.get<Array<{ id: number }>>(`/__sim/orders?kind=${kind}`)) {
+      await sim.patch(`/__sim/orders/${kind}/${order.id}`, kind === 'takeaway' ? { status: '-1' } : { is_cancel: '1' })
+    }
+  }
+  for (let i = 0; i < orders; i++) await sim.post('/__sim/orders', { kind: i % 2 ? 'errand' : 'takeaway' })
+  await tick(page, replies)
   const shown = await boardCount(page)
   if (shown !== orders) throw new Error(`board shows ${shown} orders, wanted ${orders}`)
   await cdp.send('Performance.enable')
-  return { sim, context, page, cdp }
+  return { replies, context, page, cdp }
 }
 
 /** Scripting and rendering time of one refresh tick with `orders` on the board (median of `ticks`). */
 export async function measureTickCost(browser: Browser, url: string, orders: number, ticks = 15): Promise<TickCost> {
-  const { sim, context, page, cdp } = await openBoard(browser, url, orders)
+  const { replies, context, page, cdp } = await openBoard(browser, url, orders)
   try {
     const script: number[] = []
     const render: number[] = []
     for (let i = 0; i < ticks; i++) {
       const a = await metrics(cdp)
-      await tick(page, sim)
+      await tick(page, replies)
       const b = await metrics(cdp)
       script.push(b.script - a.script)
       render.push(b.render - a.render)
@@ -135,12 +148,12 @@ export async function measureTickCost(browser: Browser, url: string, orders: num
 
 /** The page's JS heap after garbage collection, after each of the given tick counts. */
 export async function measureHeap(browser: Browser, url: string, orders: number, checkpoints: number[]): Promise<HeapAfter[]> {
-  const { sim, context, page, cdp } = await openBoard(browser, url, orders)
+  const { replies, context, page, cdp } = await openBoard(browser, url, orders)
   try {
     const out: HeapAfter[] = []
     let done = 0
     for (const target of [...checkpoints].sort((a, b) => a - b)) {
-      for (; done < target; done++) await tick(page, sim)
+      for (; done < target; done++) await tick(page, replies)
       await cdp.send('HeapProfiler.collectGarbage')
       const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
       out.push({ ticks: target, orders, usedBytes: usedSize })

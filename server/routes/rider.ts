@@ -32,8 +32,9 @@ function applyEdits(rider: RiderWithAuth, data: Record<string, unknown>): string
     if (nickname.length > 20) return '昵称不能超过20个字';
     rider.nickname = nickname;
   }
-  if (data.avatar !== undefined) {
-    if (typeof data.avatar !== 'string' || data.avatar === '') return '头像格式不正确';
+  // a rider without a picture still saves the rest of the record
+  if (data.avatar !== undefined && data.avatar !== '') {
+    if (typeof data.avatar !== 'string') return '头像格式不正确';
     rider.avatar = data.avatar;
   }
   if (data.sex !== undefined) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isMobileNumber } from './phone'
+import { isMobileNumber, maskPhone, maskPhoneMiddle } from './phone'
 
 const accepted = [
   ...range(130, 139),
@@ -29,4 +29,17 @@ describe('the mobile-number pattern', () => {
     'refuses %j',
     (value) => expect(isMobileNumber(value)).toBe(false),
   )
+})
+
+describe('the two masking rules', () => {
+  it.each([
+    ['13812345678', '13*******78', '138****5678'],
+    ['1381234', '13*******', '138****'],
+    ['057163718899', '05*******899', '057****18899'],
+    ['', '*******', '****'],
+    [13812345678, '13*******78', '138****5678'],
+  ])('%j: member home %j, cancellation %j', (phone, home, cancel) => {
+    expect(maskPhone(phone)).toBe(home)
+    expect(maskPhoneMiddle(phone)).toBe(cancel)
+  })
 })

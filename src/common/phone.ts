@@ -10,3 +10,9 @@ export function maskPhone(phone: unknown): string {
   const text = typeof phone === 'string' ? phone : phone === undefined || phone === null ? '' : String(phone)
   return text.slice(0, 2) + '*******' + text.slice(9)
 }
+
+/** The first three characters, four stars, then the rest from the eighth on: 13812345678 → 138****5678. */
+export function maskPhoneMiddle(phone: unknown): string {
+  const text = typeof phone === 'string' ? phone : phone === undefined || phone === null ? '' : String(phone)
+  return text.slice(0, 3) + '****' + text.slice(7)
+}

@@ -26,11 +26,13 @@ export function createSpeechQueue(play: (url: string) => SpeechPlayback): Speech
       return
     }
     current = playback
-    void playback.done.then(() => {
+    const after = () => {
       if (current !== playback) return
       current = null
       next()
-    })
+    }
+    // a player that breaks its promise still makes way for the next clip
+    void playback.done.then(after, after)
   }
 
   return {

@@ -8,7 +8,6 @@ import { toast } from '@/common/toast'
 import { useBasicsStore, useUserStore } from '@/store'
 import { setup, type Harness } from '@/testing/harness'
 import Item from './index.vue'
-import { forgetArrivals } from './card/useAutoArrival'
 import type { OrderRecord } from './card/fields'
 import {
   answerDialog,
@@ -57,7 +56,6 @@ beforeEach(() => {
   h = setup({ screens: { 'pages/order/detailed': screen, 'pages/order/exception': screen } })
   useUserStore().setUserInfo({ _id: 'rider-1' })
   answerReports(h)
-  forgetArrivals()
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -135,14 +133,15 @@ describe('Item status actions', () => {
     expect(getinfo).toHaveBeenCalledWith('rider-1')
   })
 
-  it('a refusal shows msg and keeps the card as it was', async () => {
+  it('a refusal shows msg and still refreshes, since the order moved on elsewhere', async () => {
     answerReports(h, { code: 400, msg: '订单已被抢', data: null })
     mountCards([takeawayOrder()])
     await press('抢单')
     await answerDialog(true)
     expect(toast).toHaveBeenCalledWith('订单已被抢')
-    expect(useBasicsStore().reset).toBe(0)
-    expect(getinfo).not.toHaveBeenCalled()
+    expect(useBasicsStore().reset).toBe(NOW)
+    expect(getinfo).toHaveBeenCalledWith('rider-1')
+    expect(wrapper!.emitted('reset')).toHaveLength(1)
     expect(buttons()).toEqual(['抢单'])
   })
 
@@ -298,23 +297,46 @@ describe('Item automatic arrival', () => {
     lineUp: true,
   })
 
-  it('reports arrival within 30 m (29 m) without a dialog, once, and says so', async () => {
+  it('reports arrival at 24 m without a dialog, says so, and raises reset after the reply', async () => {
     const order = takeawayOrder({ delivery_status: 1 })
     mountCards([order])
-    const at = northOf(STORE, 29)
+    const at = northOf(STORE, 24)
     useUserStore().setLocation(at)
     await flushPromises()
     expect(dialogMessage()).toBeNull()
     expect(reports(h)).toEqual([{ order_id: order.id, type: 'arrive', lat: at.lat, lng: at.lng }])
     expect(announce).toHaveBeenCalledWith(speech('老街面馆'))
-    useUserStore().setLocation(northOf(STORE, 10))
+    expect(wrapper!.emitted('reset')).toHaveLength(1)
+  })
+
+  it('reports an order once per list it was given; a fresh list still holding it there reports again', async () => {
+    const order = takeawayOrder({ delivery_status: 1 })
+    mountCards([order])
+    useUserStore().setLocation(northOf(STORE, 3))
+    await flushPromises()
+    useUserStore().setLocation(northOf(STORE, 4))
     await flushPromises()
     expect(reports(h)).toHaveLength(1)
     expect(announce).toHaveBeenCalledTimes(1)
+    await wrapper!.setProps({ list: [{ ...order }] })
+    useUserStore().setLocation(northOf(STORE, 5))
+    await flushPromises()
+    expect(reports(h)).toHaveLength(2)
+  })
+
+  it('tries again at the next position when the report got no answer', async () => {
+    h.transport.mockRejectedValueOnce(new Error('offline'))
+    mountCards([takeawayOrder({ delivery_status: 1 })])
+    useUserStore().setLocation(northOf(STORE, 3))
+    await flushPromises()
+    useUserStore().setLocation(northOf(STORE, 4))
+    await flushPromises()
+    expect(reports(h)).toHaveLength(2)
   })
 
   it.each([
-    ['31 m away', { delivery_status: 1 }, 31],
+    // the distance rows round to hundredths of a kilometre: 26 m reads 0.03 km
+    ['26 m away', { delivery_status: 1 }, 26],
     ['already at the store', { delivery_status: 2 }, 5],
     ['not grabbed', { delivery_status: '' }, 5],
     ['offered by transfer', { delivery_status: 1, transfer_status: 1 }, 5],
@@ -338,27 +360,13 @@ describe('Item automatic arrival', () => {
     expect(announce).toHaveBeenLastCalledWith(speech('老街面馆二店'))
   })
 
-  it('says nothing when the server refuses, and does not ask again', async () => {
+  it('a refused report shows the msg and refreshes', async () => {
     answerReports(h, { code: 400, msg: '不在店铺范围内', data: null })
     mountCards([takeawayOrder({ delivery_status: 1 })])
     useUserStore().setLocation(northOf(STORE, 3))
     await flushPromises()
-    useUserStore().setLocation(northOf(STORE, 4))
-    await flushPromises()
     expect(toast).toHaveBeenCalledWith('不在店铺范围内')
-    expect(announce).not.toHaveBeenCalled()
-    expect(reports(h)).toHaveLength(1)
-  })
-
-  it('tries again at the next position when the report got no answer', async () => {
-    h.transport.mockRejectedValueOnce(new Error('offline'))
-    mountCards([takeawayOrder({ delivery_status: 1 })])
-    useUserStore().setLocation(northOf(STORE, 3))
-    await flushPromises()
-    useUserStore().setLocation(northOf(STORE, 4))
-    await flushPromises()
-    expect(reports(h)).toHaveLength(2)
-    expect(announce).toHaveBeenCalledTimes(1)
+    expect(useBasicsStore().reset).toBe(NOW)
   })
 
   it('with a dialog open for one order, arrival of another goes out and the dialog still sends its own', async () => {

@@ -33,11 +33,11 @@ async function confirmed(message: string): Promise<boolean> {
 }
 
 /**
- * The one way a card changes an order: ask, send, show the server's word, and on success make the
- * board lists and the rider record catch up. Each call carries its own order and action, so a
+ * The one way a card changes an order: ask, send, show the server's word, and after any answer
+ * tell the host and make the board lists and the rider record catch up. Each call carries its own order and action, so a
  * report sent while a dialog or the camera is open never changes what that dialog will send.
  */
-export function useStatusAction(endpoint: StatusEndpoint) {
+export function useStatusAction(endpoint: StatusEndpoint, onReply: () => void = () => {}) {
   const user = useUserStore()
   const basics = useBasicsStore()
   /** Orders with a dialog, camera or request under way; their buttons wait. */
@@ -57,10 +57,11 @@ export function useStatusAction(endpoint: StatusEndpoint) {
     const env = readEnvelope(reply)
     if (!env) return 'failed'
     toast(env.msg)
-    if (!isOk(env)) return 'refused'
+    // refused or not, the order may have moved on elsewhere: everyone catches up
+    onReply()
     basics.setReset(unixNow())
     void getinfo(user.userInfo?._id)
-    return 'done'
+    return isOk(env) ? 'done' : 'refused'
   }
 
   /** A button of the action row: its confirmation, the camera for a photo delivery, then the report. */

@@ -1,0 +1,29 @@
+import { isOk, readEnvelope } from '@/common/envelope'
+import { services } from '@/common/services'
+import { toast } from '@/common/toast'
+
+export type ReasonList = 'cancel_order_reason' | 'cede_order_reason'
+
+/** The offered texts of one list: texts only, blank and repeated ones dropped. */
+export function reasonsOf(data: unknown, list: ReasonList): string[] {
+  if (!data || typeof data !== 'object') return []
+  const raw = (data as Record<string, unknown>)[list]
+  if (!Array.isArray(raw)) return []
+  const texts = raw.filter((r): r is string => typeof r === 'string' && r.trim() !== '')
+  return [...new Set(texts)]
+}
+
+/** The server's reasons; a refused or failed fetch gives none, which leaves only "其他理由". */
+export async function fetchReasons(list: ReasonList): Promise<string[]> {
+  const { api, endpoints } = services()
+  try {
+    const env = readEnvelope((await api.GET(endpoints.get_reason)).body)
+    if (!isOk(env)) {
+      toast(env?.msg)
+      return []
+    }
+    return reasonsOf(env.data, list)
+  } catch {
+    return []
+  }
+}
