@@ -1,21 +1,15 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { resolve } from 'node:path'
 import { wgs84ToGcj02 } from '../src/common/location/gcj02'
 import { riders } from '../server/fixtures'
 import { ARRIVAL_STORE, pointNear } from '../server/seed/orders'
-import { expect, openApp, PLAIN_RIDER, screen, signIn, SITE_MANAGER, test, type LoggedRequest, type Sim } from './support/fixtures'
+import { expect, screen, SITE_MANAGER, test, type LoggedRequest, type Sim } from './support/fixtures'
+import { phoneContext, riderOnBoard, simOrder, wgsFor, type SimOrder } from './support/rider'
 
 // Far from every store of the site (WGS-84), so no card reports arrival unless a test moves there.
 const AWAY = { latitude: 30.3, longitude: 119.9 }
 const TAKEAWAY_STATUS = '/delivery/order/editDeliveryStatus'
 const SHOTS = process.env.CARDS_SHOTS
-
-interface SimOrder {
-  id: number
-  delivery_status: string
-  WriteOffImg?: string
-  [field: string]: unknown
-}
 
 const board = (page: Page) => screen(page, 'pages/index/index')
 const list = (page: Page, tab: 0 | 1 | 2) => board(page).locator(`.board-list[data-tab="${tab}"]`)
@@ -34,45 +28,6 @@ async function act(page: Page, card: ReturnType<typeof list>, button: string, qu
 
 const reportsOf = async (sim: Sim, path = TAKEAWAY_STATUS) =>
   (await sim.requests(path)).map((r: LoggedRequest) => r.body as Record<string, unknown>)
-
-async function simOrder(sim: Sim, kind: 'takeaway' | 'errand', id: number): Promise<SimOrder> {
-  const orders = await sim.get<SimOrder[]>(`/__sim/orders?kind=${kind}`)
-  const order = orders.find((o) => o.id === id)
-  if (!order) throw new Error(`no ${kind} order ${id}`)
-  return order
-}
-
-/** Signs a rider in on duty; the board then shows the site's waiting orders. */
-async function riderOnBoard(page: Page, sim: Sim, phone = PLAIN_RIDER) {
-  await sim.post('/__sim/rider/work-status', { phone, work_status: '1' })
-  await openApp(page, sim)
-  await signIn(page, sim, phone)
-}
-
-/** A WGS-84 fix that the app turns into this GCJ-02 point. */
-function wgsFor(gcj: { lat: number; lng: number }) {
-  let lat = gcj.lat
-  let lng = gcj.lng
-  for (let i = 0; i < 5; i++) {
-    const moved = wgs84ToGcj02(lat, lng)
-    lat += gcj.lat - moved.lat
-    lng += gcj.lng - moved.lng
-  }
-  return { latitude: lat, longitude: lng }
-}
-
-async function phoneContext(browser: Browser, at = AWAY): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    geolocation: at,
-    permissions: ['geolocation'],
-  })
-}
 
 test.beforeEach(async ({ context }) => {
   await context.grantPermissions(['geolocation'])
@@ -193,7 +148,7 @@ test('leaving the camera without a photo sends nothing', async ({ page, sim }) =
 
 test('an order grabbed by one rider disappears from the other rider’s new orders', async ({ page, sim, browser }) => {
   const order = await sim.post<SimOrder>('/__sim/orders', { kind: 'takeaway', store_title: '抢单测试店' })
-  const other = await phoneContext(browser)
+  const other = await phoneContext(browser, AWAY)
   try {
     const managerPage = await other.newPage()
     await riderOnBoard(managerPage, sim, SITE_MANAGER)

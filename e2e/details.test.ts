@@ -1,23 +1,11 @@
 // The takeaway and errand order details, opened from the work board's cards as a rider does.
 import type { Page } from '@playwright/test'
-import { wgs84ToGcj02 } from '../src/common/location/gcj02'
-import { expect, openApp, PLAIN_RIDER, screen, signIn, test, type Sim } from './support/fixtures'
+import { expect, screen, test, type Sim } from './support/fixtures'
+import { riderOnBoard, wgsFor } from './support/rider'
 
 const TAKEAWAY_DETAIL = 'pages/order/detailed'
 const ERRAND_DETAIL = 'pages/order/paotuiDetailed'
 const SHOTS = process.env.DETAILS_SHOTS ?? 'test-results'
-
-/** A WGS-84 fix that the app turns into this GCJ-02 point. */
-function wgsFor(gcj: { lat: number; lng: number }) {
-  let lat = gcj.lat
-  let lng = gcj.lng
-  for (let i = 0; i < 5; i++) {
-    const moved = wgs84ToGcj02(lat, lng)
-    lat += gcj.lat - moved.lat
-    lng += gcj.lng - moved.lng
-  }
-  return { latitude: lat, longitude: lng }
-}
 
 // In town, some hundred metres from every store, so no card reports arrival by itself.
 const IN_TOWN = wgsFor({ lat: 30.2445, lng: 119.7262 })
@@ -37,12 +25,6 @@ async function shoot(page: Page, detail: ReturnType<typeof screen>, name: string
 
 const markers = (at: ReturnType<typeof screen>) => at.locator('img.leaflet-marker-icon')
 const routeLine = (at: ReturnType<typeof screen>) => at.locator('path.map-view__route')
-
-async function riderOnBoard(page: Page, sim: Sim) {
-  await sim.post('/__sim/rider/work-status', { phone: PLAIN_RIDER, work_status: '1' })
-  await openApp(page, sim)
-  await signIn(page, sim)
-}
 
 /** Taps the card's time row, one of the parts that open the detail. */
 async function openFromCard(page: Page, tab: 0 | 1 | 2, kind: 'takeaway' | 'errand', id: number) {

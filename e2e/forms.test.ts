@@ -1,8 +1,9 @@
 // The rider's order forms (cancellation, transfer, more time, exception report), reached as a rider
 // reaches them: from the board's cards and the order details.
-import type { Browser, Locator, Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { resolve } from 'node:path'
-import { expect, openApp, PLAIN_RIDER, screen, signIn, SITE_MANAGER, test, type Sim } from './support/fixtures'
+import { expect, screen, SITE_MANAGER, test, type Sim } from './support/fixtures'
+import { phoneContext, riderOnBoard, simOrder } from './support/rider'
 
 const CANCEL = 'pages/order/cancel'
 const TRANSFER = 'pages/order/transfer'
@@ -22,12 +23,6 @@ const card = (page: Page, tab: Tab, kind: 'takeaway' | 'errand', id: number) =>
 const toastText = (page: Page) => page.locator('.van-toast__text')
 // a radio's name starts with its icon's glyph
 const radio = (at: Locator, name: string) => at.getByRole('radio', { name: new RegExp(`^[^\\p{L}\\p{N}]*${name}$`, 'u') })
-
-async function signInOnDuty(page: Page, sim: Sim, phone = PLAIN_RIDER) {
-  await sim.post('/__sim/rider/work-status', { phone, work_status: '1' })
-  await openApp(page, sim)
-  await signIn(page, sim, phone)
-}
 
 async function showTab(page: Page, tab: Tab) {
   await board(page).locator('.van-tab', { hasText: tab }).click()
@@ -86,14 +81,9 @@ async function cutNext(page: Page, path: string): Promise<{ happened: Promise<vo
   return { happened }
 }
 
-async function simOrder(sim: Sim, kind: 'takeaway' | 'errand', id: number) {
-  const orders = await sim.get<Array<Record<string, unknown>>>(`/__sim/orders?kind=${kind}`)
-  return orders.find((o) => o.id === id)!
-}
-
 test.describe('cancellation', () => {
   test('a listed reason cancels the order and returns past the detail to the board, where the order is gone', async ({ page, sim }) => {
-    await signInOnDuty(page, sim, SITE_MANAGER)
+    await riderOnBoard(page, sim, SITE_MANAGER)
     const { form } = await openForm(page, '配送中', 86111, '取消订单', CANCEL)
     await expect(page.locator('.page__bar .van-nav-bar__title').last()).toHaveText('取消订单')
     await expect(form).toContainText('请选择取消订单的理由:')
@@ -114,7 +104,7 @@ test.describe('cancellation', () => {
   })
 
   test('"其他理由" left empty only says so; a refusal and a lost connection keep what was typed', async ({ page, sim }) => {
-    await signInOnDuty(page, sim, SITE_MANAGER)
+    await riderOnBoard(page, sim, SITE_MANAGER)
     const { form } = await openForm(page, '待取货', 86112, '取消订单', CANCEL)
     await radio(form, '其他理由').click()
     const text = form.getByPlaceholder('请输入取消订单的理由')
@@ -148,7 +138,7 @@ test.describe('cancellation', () => {
     ['is refused', (sim: Sim) => refuseNext(sim, '/common/get_reason', '理由列表暂不可用')],
   ] as const) {
     test(`when the reason fetch ${name}, only "其他理由" is offered, already chosen`, async ({ page, sim }) => {
-      await signInOnDuty(page, sim, SITE_MANAGER)
+      await riderOnBoard(page, sim, SITE_MANAGER)
       await fault(sim, page)
       const { form } = await openForm(page, '配送中', 86111, '取消订单', CANCEL)
       await expect(form.getByRole('radio')).toHaveCount(1)
@@ -161,7 +151,7 @@ test.describe('cancellation', () => {
 test.describe('transfer', () => {
   test('a hand-over carries target_id null though a rider is highlighted in the directed mode', async ({ page, sim }) => {
     // the manager is on duty and so may take the order
-    await signInOnDuty(page, sim)
+    await riderOnBoard(page, sim)
     const { form } = await openForm(page, '待取货', 86104, '申请转单', TRANSFER)
     await expect(page.locator('.page__bar .van-nav-bar__title').last()).toHaveText('申请转单')
     const tag = form.getByRole('button', { name: '李秀英' })
@@ -191,7 +181,7 @@ test.describe('transfer', () => {
   })
 
   test('a directed transfer shows on the named rider’s card with the transfer answers', async ({ page, sim, browser }) => {
-    await signInOnDuty(page, sim)
+    await riderOnBoard(page, sim)
     const { form } = await openForm(page, '待取货', 52106, '申请转单', TRANSFER, 'errand')
     await radio(form, '其他理由').click()
     await form.getByRole('button', { name: '确定转单' }).click()
@@ -203,9 +193,9 @@ test.describe('transfer', () => {
       { order_id: 52106, reason_cn: '电动车没电了', target_id: 1025, type: 'paotui' },
     ])
 
-    const managerPage = await phonePage(browser)
+    const managerPage = await (await phoneContext(browser)).newPage()
     try {
-      await signInOnDuty(managerPage, sim, SITE_MANAGER)
+      await riderOnBoard(managerPage, sim, SITE_MANAGER)
       await showTab(managerPage, '待取货')
       const offered = card(managerPage, '待取货', 'errand', 52106)
       await expect(offered.getByRole('button', { name: '接受转单' })).toBeVisible()
@@ -217,7 +207,7 @@ test.describe('transfer', () => {
 
   test('with nobody else on duty the button reads "暂无其他骑手" and is disabled in both modes', async ({ page, sim }) => {
     await sim.post('/__sim/rider/work-status', { phone: SITE_MANAGER, work_status: '0' })
-    await signInOnDuty(page, sim)
+    await riderOnBoard(page, sim)
     const { form } = await openForm(page, '待取货', 86104, '申请转单', TRANSFER)
     const button = form.getByRole('button', { name: '暂无其他骑手' })
     await expect(button).toBeDisabled()
@@ -231,22 +221,10 @@ test.describe('transfer', () => {
   })
 })
 
-async function phonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
-  return context.newPage()
-}
-
 test.describe('time extension', () => {
   test('sent untouched it asks for 5 minutes for "商家未出餐" without a picture; the detail then no longer offers it', async ({ page, sim }) => {
     // the manager has no exemption minutes left
-    await signInOnDuty(page, sim, SITE_MANAGER)
+    await riderOnBoard(page, sim, SITE_MANAGER)
     const { form } = await openForm(page, '配送中', 86111, '申请延时', EXTENSION)
     await expect(page.locator('.page__bar .van-nav-bar__title').last()).toHaveText('申请加时')
     await expect(radio(form, '商家未出餐')).toHaveAttribute('aria-checked', 'true')
@@ -266,7 +244,7 @@ test.describe('time extension', () => {
   })
 
   test('a refused request keeps reason, amount and photo; a deleted photo is not sent', async ({ page, sim }) => {
-    await signInOnDuty(page, sim, SITE_MANAGER)
+    await riderOnBoard(page, sim, SITE_MANAGER)
     const { form } = await openForm(page, '配送中', 86111, '申请延时', EXTENSION)
     await radio(form, '其他理由').click()
     await expect(form.getByPlaceholder('请输入加时理由')).toHaveValue('')
@@ -296,7 +274,7 @@ test.describe('time extension', () => {
 
 test.describe('exception report', () => {
   test('"联系不上顾客" with a description sends 10001 and the description in brackets, then goes back', async ({ page, sim }) => {
-    await signInOnDuty(page, sim)
+    await riderOnBoard(page, sim)
     const form = await openReport(page, '待取货', 'takeaway', 86104)
     await expect(page.locator('.page__bar .van-nav-bar__title').last()).toHaveText('异常上报')
     await expect(radio(form, '顾客异常')).toHaveAttribute('aria-checked', 'true')
@@ -330,7 +308,7 @@ test.describe('exception report', () => {
   })
 
   test('from an errand card with a photo; neither a lost connection nor a refusal loses anything', async ({ page, sim }) => {
-    await signInOnDuty(page, sim)
+    await riderOnBoard(page, sim)
     const form = await openReport(page, '待取货', 'errand', 52106)
     await radio(form, '骑手异常').click()
     await radio(form, '配送工具损坏或异常').click()

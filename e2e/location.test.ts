@@ -114,14 +114,17 @@ test('on Android the first start explains the location permission, and the next 
     expect(payload.lat).toBeCloseTo(expected.lat, 9)
     expect(payload.lng).toBeCloseTo(expected.lng, 9)
   }
-  // the cards take one fix each when created; the plugin goes on: of its fixes 8 s apart, every
-  // second one is kept (each step lets the browser's fix land before the clock moves on)
+  // the cards take one fix each when they are created; after that only the plugin reports, which
+  // fixes every 8 s and keeps every second fix (small steps let each browser fix land on time)
   const settled = await settledCount(sim)
-  console.log('settled', (await reports(sim)).map((r) => r.payload.tmp), await page.evaluate(() => Math.round(Date.now() / 1000)))
-  for (let step = 0; step < 32; step++) {
+  for (let step = 0; step < 36; step++) {
     await page.clock.runFor(1_000)
     await page.waitForTimeout(150)
   }
-  console.log((await reports(sim)).map((r) => r.payload.tmp))
-  expect(await reports(sim)).toHaveLength(settled + 2)
+  const times = (await reports(sim)).slice(settled).map((r) => Number(r.payload.tmp))
+  expect(times.length).toBeGreaterThanOrEqual(2)
+  for (let i = 1; i < times.length; i++) {
+    expect(times[i] - times[i - 1], `gaps between plugin reports: ${times.join(', ')}`).toBeGreaterThan(9)
+    expect(times[i] - times[i - 1], `gaps between plugin reports: ${times.join(', ')}`).toBeLessThanOrEqual(17)
+  }
 })

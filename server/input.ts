@@ -16,3 +16,10 @@ export function textOf(value: unknown): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
 }
+
+// A whole number from a number or numeric text; anything else (empty, fractional, words) is null.
+export function wholeNumberOf(value: unknown): number | null {
+  const text = textOf(value);
+  const n = Number(text);
+  return text !== '' && Number.isInteger(n) ? n : null;
+}

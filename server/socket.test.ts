@@ -1,10 +1,10 @@
 // @vitest-environment node
-import type { AddressInfo } from 'node:net';
 import io, { type ClientSocket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createSimulator, type Simulator } from './app.ts';
+import type { Simulator } from './app.ts';
 import { riders } from './fixtures.ts';
 import type { SocketClient, SocketEvent } from './socket.ts';
+import { listeningSimulator } from './testHelpers.ts';
 
 const riderId = riders[0]._id;
 let sim: Simulator;
@@ -12,9 +12,7 @@ let url: string;
 const clients: ClientSocket[] = [];
 
 beforeAll(async () => {
-  sim = await createSimulator({ quiet: true, distDir: '/nonexistent-dist' });
-  await sim.app.listen({ port: 0, host: '127.0.0.1' });
-  url = `http://127.0.0.1:${(sim.app.server.address() as AddressInfo).port}`;
+  ({ sim, url } = await listeningSimulator());
 });
 afterAll(() => sim.app.close());
 afterEach(async () => {

@@ -1,5 +1,7 @@
+import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { createSimulator, type SimulatorOptions } from './app.ts';
+import { createSimulator, type Simulator, type SimulatorOptions } from './app.ts';
+import { MANAGER_PHONE, RIDER_PHONE } from './fixtures.ts';
 
 export async function quietSimulator(opts: SimulatorOptions = {}) {
   const sim = await createSimulator({ quiet: true, distDir: '/nonexistent-dist', ...opts });
@@ -25,3 +27,29 @@ export async function login(app: FastifyInstance, phone: string): Promise<{ toke
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** A simulator on a free local port, for tests that connect real sockets or fetch from it. */
+export async function listeningSimulator(): Promise<{ sim: Simulator; url: string }> {
+  const sim = await createSimulator({ quiet: true, distDir: '/nonexistent-dist' });
+  await sim.app.listen({ port: 0, host: '127.0.0.1' });
+  return { sim, url: `http://127.0.0.1:${(sim.app.server.address() as AddressInfo).port}` };
+}
+
+/** A fresh quiet simulator with the plain rider and the site manager signed in. */
+export async function simulatorWithRiders() {
+  const sim = await quietSimulator();
+  const plainToken = (await login(sim.app, RIDER_PHONE)).token;
+  const managerToken = (await login(sim.app, MANAGER_PHONE)).token;
+  return { sim, plainToken, managerToken };
+}
+
+/** Waits (up to about 2 s) for a condition the server reaches on its own, such as a socket event. */
+// Generous: a loaded machine running every suite at once can take seconds to reconnect a socket.
+export async function until(done: () => boolean | Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    if (await done()) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  if (!(await done())) throw new Error('condition not reached');
+}

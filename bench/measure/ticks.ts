@@ -95,9 +95,13 @@ async function metrics(cdp: CDPSession): Promise<Metrics> {
 /** One board tick on the fake clock, until its six list replies have been drawn. */
 async function tick(page: Page, replies: () => number): Promise<void> {
   const before = replies()
-  await page.clock.runFor(TICK_MS)
-  await page.clock.runFor(TICK_SPREAD_MS)
-  await until('the tick requests', async () => replies() >= before + REQUESTS_PER_TICK)
+  await page.clock.runFor(TICK_MS + TICK_SPREAD_MS)
+  // the page's own short timers (the request spread, reply handling) run on the fake clock too
+  const end = Date.now() + 20_000
+  while (replies() < before + REQUESTS_PER_TICK) {
+    if (Date.now() > end) throw new Error('timed out waiting for the tick requests')
+    await page.clock.runFor(20)
+  }
   // let the replies land and the frame after them draw (real time: the page's clock is frozen)
   await page.waitForTimeout(60)
 }

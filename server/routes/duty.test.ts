@@ -1,30 +1,22 @@
 // @vitest-environment node
-import type { AddressInfo } from 'node:net';
 import io, { type ClientSocket } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSimulator, type Simulator } from '../app.ts';
+import type { Simulator } from '../app.ts';
 import { MANAGER_PHONE, RIDER_PHONE } from '../fixtures.ts';
-import { bearer, login, post } from '../testHelpers.ts';
+import { bearer, listeningSimulator, login, post, until } from '../testHelpers.ts';
 
 let sim: Simulator;
 let url: string;
 let socket: ClientSocket | undefined;
 
 beforeEach(async () => {
-  sim = await createSimulator({ quiet: true, distDir: '/nonexistent-dist' });
-  await sim.app.listen({ port: 0, host: '127.0.0.1' });
-  url = `http://127.0.0.1:${(sim.app.server.address() as AddressInfo).port}`;
+  ({ sim, url } = await listeningSimulator());
 });
 afterEach(async () => {
   socket?.close();
   socket = undefined;
   await sim.app.close();
 });
-
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setTimeout(r, 20));
-  if (!done()) throw new Error('condition not reached');
-}
 
 /** A 2.x client that announced the rider and collects the work_status events it receives. */
 async function announced(riderId: string): Promise<unknown[]> {

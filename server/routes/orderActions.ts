@@ -145,20 +145,30 @@ function finish(state: SimState, order: AnyOrder, kind: OrderKind, input: Action
   return done('订单已送达');
 }
 
-export function takeawayAction(state: SimState, rider: Rider, order: TakeawayOrder, input: ActionInput): Outcome {
-  const now = nowSeconds();
-  const outcome = runTakeaway(state, rider, order, input, now);
-  if (outcome.ok) notePosition(order, input);
-  return outcome;
+type KindAction<O extends AnyOrder> = (state: SimState, rider: Rider, order: O, input: ActionInput, now: number) => Outcome;
+
+// Grabbing and answering a transfer work alike for both kinds.
+function anyKindAction(state: SimState, rider: Rider, order: AnyOrder, input: ActionInput, now: number): Outcome | null {
+  if (input.type === 'roborder') return grab(rider, order, now);
+  if (input.type === 'agree' || input.type === 'refuse') return answerTransfer(state, rider, order, input.type === 'agree');
+  return null;
 }
+
+// A status change of either kind; one that went through also leaves the rider's position on the order.
+function statusAction<O extends AnyOrder>(ofKind: KindAction<O>) {
+  return (state: SimState, rider: Rider, order: O, input: ActionInput): Outcome => {
+    const now = nowSeconds();
+    const outcome = anyKindAction(state, rider, order, input, now) ?? ofKind(state, rider, order, input, now);
+    if (outcome.ok) notePosition(order, input);
+    return outcome;
+  };
+}
+
+export const takeawayAction = statusAction(runTakeaway);
+export const errandAction = statusAction(runErrand);
 
 function runTakeaway(state: SimState, rider: Rider, order: TakeawayOrder, input: ActionInput, now: number): Outcome {
   switch (input.type) {
-    case 'roborder':
-      return grab(rider, order, now);
-    case 'agree':
-    case 'refuse':
-      return answerTransfer(state, rider, order, input.type === 'agree');
     case 'taking': {
       // The site console takes a waiting order for its manager.
       if (!isSiteAdminOf(rider, order)) return refuse('仅站点管理员可以操作');
@@ -202,20 +212,8 @@ function runTakeaway(state: SimState, rider: Rider, order: TakeawayOrder, input:
   }
 }
 
-export function errandAction(state: SimState, rider: Rider, order: ErrandOrder, input: ActionInput): Outcome {
-  const now = nowSeconds();
-  const outcome = runErrand(state, rider, order, input, now);
-  if (outcome.ok) notePosition(order, input);
-  return outcome;
-}
-
 function runErrand(state: SimState, rider: Rider, order: ErrandOrder, input: ActionInput, now: number): Outcome {
   switch (input.type) {
-    case 'roborder':
-      return grab(rider, order, now);
-    case 'agree':
-    case 'refuse':
-      return answerTransfer(state, rider, order, input.type === 'agree');
     case 'finish':
       if (isSiteAdminOf(rider, order) && order.deliverer_id !== rider.id && !isCancelled(order) && order.delivery_status === '2') {
         return finish(state, order, 'errand', input, now);

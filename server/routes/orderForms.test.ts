@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MANAGER_PHONE, RIDER_PHONE, riders } from '../fixtures.ts';
 import { pictureDataUrl } from '../seed/orders.ts';
 import { REASONS } from '../seed/reasons.ts';
-import { bearer, login, post, quietSimulator } from '../testHelpers.ts';
+import { bearer, post, quietSimulator, simulatorWithRiders } from '../testHelpers.ts';
 import { FORM_TEXT } from './orderForms.ts';
 
 type Sim = Awaited<ReturnType<typeof quietSimulator>>;
@@ -20,9 +20,7 @@ let sim: Sim;
 let plainToken: string;
 let managerToken: string;
 beforeEach(async () => {
-  sim = await quietSimulator();
-  plainToken = (await login(sim.app, RIDER_PHONE)).token;
-  managerToken = (await login(sim.app, MANAGER_PHONE)).token;
+  ({ sim, plainToken, managerToken } = await simulatorWithRiders());
 });
 afterEach(() => sim.app.close());
 

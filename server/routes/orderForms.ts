@@ -11,12 +11,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { fail, ok } from '../envelope.ts';
 import type { Rider } from '../fixtures.ts';
-import { bodyOf, queryOf, textOf } from '../input.ts';
+import { bodyOf, queryOf, textOf, wholeNumberOf } from '../input.ts';
 import { nowSeconds, type OrderKind } from '../seed/orders.ts';
 import { EXCEPTION_CODES, type ReasonLists } from '../seed/reasons.ts';
 import type { SimState } from '../state.ts';
 import type { SimContext } from '../app.ts';
-import { asRider, findOrder, ordersOf } from './orders.ts';
+import { asRider, orderForRider, ordersOf } from './orders.ts';
 import { isCancelled, isPhotoDataUrl, isSiteAdminOf, isWaiting, riderByNumber, type AnyOrder } from './orderActions.ts';
 
 export const APPLY_MINUTES = [5, 10, 15, 20];
@@ -39,12 +39,6 @@ const kindOfName = (value: unknown): OrderKind | null =>
 const kindOfNumber = (value: unknown): OrderKind | null =>
   textOf(value) === '1' ? 'takeaway' : textOf(value) === '2' ? 'errand' : null;
 
-const wholeNumber = (value: unknown): number | null => {
-  const text = textOf(value);
-  const n = Number(text);
-  return text !== '' && Number.isInteger(n) ? n : null;
-};
-
 const isDone = (kind: OrderKind, order: AnyOrder) => order.delivery_status === (kind === 'takeaway' ? '4' : '3');
 
 // Transfer and cancellation are offered while the order waits for pickup (errands) or is not yet
@@ -52,14 +46,6 @@ const isDone = (kind: OrderKind, order: AnyOrder) => order.delivery_status === (
 function givableUp(kind: OrderKind, order: AnyOrder): boolean {
   if (isCancelled(order) || order.delivery_status === '') return false;
   return kind === 'takeaway' ? ['1', '2', '3'].includes(order.delivery_status) : order.delivery_status === '1';
-}
-
-function siteOrder(state: SimState, kind: OrderKind, rider: Rider, rawId: unknown): AnyOrder | string {
-  const id = wholeNumber(rawId);
-  const order = id === null ? undefined : findOrder(state, kind, id);
-  if (!order) return '订单不存在';
-  if (order.site_id !== rider.site_id) return '该订单不属于您所在的站点';
-  return order;
 }
 
 const mayCancel = (rider: Rider, kind: OrderKind) => (kind === 'takeaway' ? rider.is_takeout_cancel : rider.is_errander_cancel) === 1;
@@ -157,7 +143,7 @@ function riderEndpoints(app: FastifyInstance, state: SimState): void {
     const body = bodyOf(request);
     const kind = kindOfName(body.type);
     if (!kind) return fail(400, '订单类型错误');
-    const order = siteOrder(state, kind, rider, body.order_id);
+    const order = orderForRider(state, kind, rider, body.order_id);
     if (typeof order === 'string') return fail(400, order);
     const reason = reasonText(body.reason_cn);
     if (!reason) return fail(400, '请输入取消订单的理由');
@@ -178,14 +164,14 @@ function riderEndpoints(app: FastifyInstance, state: SimState): void {
     const body = bodyOf(request);
     const kind = kindOfName(body.type);
     if (!kind) return fail(400, '订单类型错误');
-    const order = siteOrder(state, kind, rider, body.order_id);
+    const order = orderForRider(state, kind, rider, body.order_id);
     if (typeof order === 'string') return fail(400, order);
     const reason = reasonText(body.reason_cn);
     if (!reason) return fail(400, '请输入转单理由');
     if (reason.length > MAX_REASON) return fail(400, `转单理由不能超过${MAX_REASON}个字`);
     // null hands the order to the site; a missing field is a form that forgot to choose.
     if (!('target_id' in body)) return fail(400, '请选择目标骑手');
-    const target = body.target_id === null ? null : wholeNumber(body.target_id);
+    const target = body.target_id === null ? null : wholeNumberOf(body.target_id);
     if (body.target_id !== null && !target) return fail(400, '请选择目标骑手');
     const refusal = transferRefusal(state, rider, kind, order, target);
     if (refusal) return fail(400, refusal);
@@ -197,7 +183,7 @@ function riderEndpoints(app: FastifyInstance, state: SimState): void {
     const body = bodyOf(request);
     const found = orderByObjectId(state, textOf(body._id));
     if (!found || found.order.site_id !== rider.site_id) return fail(400, '订单不存在');
-    const minutes = wholeNumber(body.time);
+    const minutes = wholeNumberOf(body.time);
     if (minutes === null || !APPLY_MINUTES.includes(minutes)) return fail(400, '加时时间不正确');
     const reason = reasonText(body.reason);
     if (!reason) return fail(400, '请输入加时理由');
@@ -215,9 +201,9 @@ function riderEndpoints(app: FastifyInstance, state: SimState): void {
     const body = bodyOf(request);
     const kind = kindOfNumber(body.type);
     if (!kind) return fail(400, '订单类型错误');
-    const order = siteOrder(state, kind, rider, body.id);
+    const order = orderForRider(state, kind, rider, body.id);
     if (typeof order === 'string') return fail(400, order);
-    const code = wholeNumber(body.code);
+    const code = wholeNumberOf(body.code);
     if (code === null || !(code in EXCEPTION_CODES)) return fail(400, '请选择上报类型');
     const desc = typeof body.desc === 'string' ? body.desc : '';
     if (desc.length > MAX_DESC) return fail(400, `异常详情不能超过${MAX_DESC}个字`);

@@ -1,28 +1,21 @@
 // @vitest-environment node
-import type { AddressInfo } from 'node:net';
 import io, { type ClientSocket } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSimulator, type Simulator } from '../app.ts';
+import type { Simulator } from '../app.ts';
 import { MANAGER_PHONE, RIDER_PHONE, riders } from '../fixtures.ts';
+import { listeningSimulator, until } from '../testHelpers.ts';
 
 let sim: Simulator;
 let url: string;
 const sockets: ClientSocket[] = [];
 
 beforeEach(async () => {
-  sim = await createSimulator({ quiet: true, distDir: '/nonexistent-dist' });
-  await sim.app.listen({ port: 0, host: '127.0.0.1' });
-  url = `http://127.0.0.1:${(sim.app.server.address() as AddressInfo).port}`;
+  ({ sim, url } = await listeningSimulator());
 });
 afterEach(async () => {
   while (sockets.length) sockets.pop()!.close();
   await sim.app.close();
 });
-
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setTimeout(r, 20));
-  if (!done()) throw new Error('condition not reached');
-}
 
 // Connects as the app does and collects the notices this rider hears.
 async function riderHearing(phone: string): Promise<string[]> {

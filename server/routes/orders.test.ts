@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MANAGER_PHONE, RIDER_PHONE, riders, site } from '../fixtures.ts';
 import { ARRIVAL_SPOT, distanceKm, pictureDataUrl, seedOrders } from '../seed/orders.ts';
-import { bearer, login, post, quietSimulator } from '../testHelpers.ts';
+import { bearer, post, quietSimulator, simulatorWithRiders } from '../testHelpers.ts';
 import { LIVE_ORDER_INTERVAL_MS } from './orders.ts';
 
 type Sim = Awaited<ReturnType<typeof quietSimulator>>;
@@ -24,9 +24,7 @@ let sim: Sim;
 let plainToken: string;
 let managerToken: string;
 beforeEach(async () => {
-  sim = await quietSimulator();
-  plainToken = (await login(sim.app, RIDER_PHONE)).token;
-  managerToken = (await login(sim.app, MANAGER_PHONE)).token;
+  ({ sim, plainToken, managerToken } = await simulatorWithRiders());
 });
 afterEach(() => sim.app.close());
 

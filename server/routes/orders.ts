@@ -21,7 +21,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { riderForHeader } from '../auth.ts';
 import { fail, ok } from '../envelope.ts';
 import type { Rider } from '../fixtures.ts';
-import { bodyOf, queryOf, textOf } from '../input.ts';
+import { bodyOf, queryOf, textOf, wholeNumberOf } from '../input.ts';
 import {
   ERRAND_ERRANDS,
   TAKEAWAY_MENU,
@@ -97,11 +97,6 @@ export function orderView(order: AnyOrder, viewer: Rider, whole = true): Record<
   return view;
 }
 
-const wholeNumber = (value: unknown): number | null => {
-  const n = Number(textOf(value));
-  return textOf(value) !== '' && Number.isInteger(n) ? n : null;
-};
-
 const coordinate = (value: unknown): number | null => {
   const n = Number(textOf(value));
   return textOf(value) !== '' && Number.isFinite(n) ? n : null;
@@ -118,11 +113,11 @@ export interface ListQuery {
 export function parseListQuery(rider: Rider, query: Record<string, unknown>): ListQuery | string {
   const siteId = textOf(query.site_id);
   if (siteId !== '' && siteId !== String(rider.site_id)) return '无权查看其他站点的订单';
-  const delivererId = wholeNumber(query.deliverer_id);
+  const delivererId = wholeNumberOf(query.deliverer_id);
   if (textOf(query.deliverer_id) !== '' && delivererId === null) return '骑手参数错误';
   if (delivererId !== null && delivererId !== rider.id && rider.is_site_admin !== 1) return '无权查看其他骑手的订单';
-  const page = wholeNumber(query.page);
-  const size = wholeNumber(query.size);
+  const page = wholeNumberOf(query.page);
+  const size = wholeNumberOf(query.size);
   return {
     awaiting: ['true', '1'].includes(textOf(query.orderawait)),
     delivererId,
@@ -171,8 +166,9 @@ function actionInput(body: Record<string, unknown>): ActionInput {
   };
 }
 
-function orderForRider(state: SimState, kind: OrderKind, rider: Rider, rawId: unknown): AnyOrder | string {
-  const id = wholeNumber(rawId);
+// The order a request names by its id, if it belongs to the rider's site; otherwise the refusal.
+export function orderForRider(state: SimState, kind: OrderKind, rider: Rider, rawId: unknown): AnyOrder | string {
+  const id = wholeNumberOf(rawId);
   const order = id === null ? undefined : findOrder(state, kind, id);
   if (!order) return '订单不存在';
   if (order.site_id !== rider.site_id) return '该订单不属于您所在的站点';

@@ -1,19 +1,16 @@
 // @vitest-environment node
-import type { AddressInfo } from 'node:net';
 import io, { type ClientSocket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createSimulator, type Simulator } from '../app.ts';
+import type { Simulator } from '../app.ts';
 import { MANAGER_PHONE, RIDER_PHONE } from '../fixtures.ts';
-import { login } from '../testHelpers.ts';
+import { listeningSimulator, login, until } from '../testHelpers.ts';
 
 let sim: Simulator;
 let url: string;
 const sockets: ClientSocket[] = [];
 
 beforeAll(async () => {
-  sim = await createSimulator({ quiet: true, distDir: '/nonexistent-dist' });
-  await sim.app.listen({ port: 0, host: '127.0.0.1' });
-  url = `http://127.0.0.1:${(sim.app.server.address() as AddressInfo).port}`;
+  ({ sim, url } = await listeningSimulator());
 });
 afterAll(() => sim.app.close());
 afterEach(async () => {
@@ -46,13 +43,6 @@ const send = async (phone: string, extra: unknown) =>
     body: JSON.stringify({ phone, extra }),
   })).json() as Promise<{ delivered: number; alias: string }>;
 
-async function until(check: () => boolean | Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error('condition not reached');
-}
 
 describe('push relay', () => {
   it('delivers custom messages only to connections bound to the rider, as JSON text', async () => {

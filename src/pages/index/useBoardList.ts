@@ -80,10 +80,10 @@ export function useBoardList(spec: BoardListSpec, num: Ref<number>) {
   }
 
   watch(num, onTick)
-  watch(
-    () => basics.reset,
-    () => void fetch(),
-  )
+  // every stamp refetches, also a second action within the same second (same value, no change)
+  basics.$onAction(({ name, after }) => {
+    if (name === 'setReset') after(() => void fetch())
+  })
   onBeforeUnmount(() => {
     timers.forEach(clearTimeout)
     timers.clear()

@@ -1,11 +1,9 @@
 import { onScopeDispose, reactive, ref } from 'vue'
-import { isOk, isRecord } from '@/common/envelope'
 import { services } from '@/common/services'
-import { toast } from '@/common/toast'
 import { usePagedList, type Page } from '@/common/usePagedList'
 import { useBasicsStore } from '@/store'
+import { envelopeOf, messagePage, useMessageList } from './messagePages'
 import { shownText } from './text'
-import { envelopeOf, recordsOf } from './useMailList'
 
 export interface NoticeItem {
   _id?: string
@@ -39,44 +37,20 @@ export function useNoticeList() {
       const agentid = basics.agent?.id
       // without the agent the request cannot be formed
       if (agentid === undefined || agentid === null || agentid === '') return { items: [] }
-      const env = await envelopeOf(api.GET(endpoints.getNotice, { agentid, page, size, type: 'deliverer' }))
-      if (!env) return null
-      if (!isOk(env)) {
-        toast(env.msg)
-        return null
-      }
-      return { items: recordsOf<NoticeItem>(isRecord(env.data) ? env.data.list : undefined) }
+      return messagePage<NoticeItem>(await envelopeOf(api.GET(endpoints.getNotice, { agentid, page, size, type: 'deliverer' })))
     },
   })
 
-  const loadingFirst = ref(false)
-  const firstFailed = ref(false)
-  const popup = reactive({ show: false, title: '', content: '' })
-  let pagesInFlight = 0
-  let reloads = 0
-
-  async function reload(): Promise<boolean> {
-    const mine = ++reloads
-    loadingFirst.value = true
-    const ok = await list.reload()
-    if (mine === reloads) {
-      loadingFirst.value = false
-      firstFailed.value = !ok
+  const { loadingFirst, firstFailed, reload, reachEnd } = useMessageList(list, {
+    afterFirst: (ok) => {
       if (ok) closeRefreshLater()
       else refreshing.value = false
-    }
-    return ok
-  }
-
-  async function reachEnd(): Promise<void> {
-    if (list.state.value === 'nomore' || loadingFirst.value || pagesInFlight > 0 || list.items.value.length === 0) return
-    pagesInFlight += 1
-    try {
-      if (await list.loadMore()) closeRefreshLater()
-    } finally {
-      pagesInFlight -= 1
-    }
-  }
+    },
+    afterMore: (ok) => {
+      if (ok) closeRefreshLater()
+    },
+  })
+  const popup = reactive({ show: false, title: '', content: '' })
 
   /** The old items stay on screen until page 1 replaces them. */
   function refresh(): void {

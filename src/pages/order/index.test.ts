@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { callPhone, getmap, takePhotoProof } from '@/common/device'
 import { announce } from '@/common/voice'
@@ -8,11 +8,11 @@ import { toast } from '@/common/toast'
 import { useBasicsStore, useUserStore } from '@/store'
 import { setup, type Harness } from '@/testing/harness'
 import Item from './index.vue'
-import type { OrderRecord } from './card/fields'
 import {
   answerDialog,
   answerReports,
-  closeDialogs,
+  cardHarness,
+  cardMounter,
   dialogMessage,
   northOf,
   NOW,
@@ -35,34 +35,13 @@ vi.mock('@/common/toast', () => ({ toast: vi.fn() }))
 process.env.TZ = 'Asia/Shanghai'
 
 let h: Harness
-let wrapper: VueWrapper | undefined
-const screen = () => Promise.resolve({ render: () => null })
-
-function mountCards(list: OrderRecord[]) {
-  wrapper = mount(Item, { props: { list }, attachTo: document.body })
-  return wrapper
-}
-const card = (i = 0) => wrapper!.findAll('.takeaway-card')[i]
-const buttons = (i = 0) => card(i).findAll('.action-row__btn').map((b) => b.text())
-const press = (text: string, i = 0) =>
-  card(i)
-    .findAll('.action-row__btn')
-    .find((b) => b.text() === text)!
-    .trigger('click')
+const cards = cardMounter(Item, '.takeaway-card')
+const { mountCards, card, buttons, press } = cards
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(NOW * 1000)
-  h = setup({ screens: { 'pages/order/detailed': screen, 'pages/order/exception': screen } })
-  useUserStore().setUserInfo({ _id: 'rider-1' })
-  answerReports(h)
+  h = cardHarness('pages/order/detailed')
 })
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  closeDialogs()
-  vi.useRealTimers()
-})
+afterEach(cards.teardown)
 
 describe('Item status actions', () => {
   it.each([
@@ -141,7 +120,7 @@ describe('Item status actions', () => {
     expect(toast).toHaveBeenCalledWith('订单已被抢')
     expect(useBasicsStore().reset).toBe(NOW)
     expect(getinfo).toHaveBeenCalledWith('rider-1')
-    expect(wrapper!.emitted('reset')).toHaveLength(1)
+    expect(cards.wrapper().emitted('reset')).toHaveLength(1)
     expect(buttons()).toEqual(['抢单'])
   })
 
@@ -222,8 +201,7 @@ describe('Item time state', () => {
     const spy = vi.spyOn(globalThis, 'setInterval')
     mountCards(Array.from({ length: 12 }, () => takeawayOrder({ delivery_status: 3, status: 3 })))
     expect(spy.mock.calls.filter(([, ms]) => ms === 1000)).toHaveLength(1)
-    wrapper!.unmount()
-    wrapper = undefined
+    cards.unmount()
     expect(vi.getTimerCount()).toBe(0)
   })
 
@@ -306,7 +284,7 @@ describe('Item automatic arrival', () => {
     expect(dialogMessage()).toBeNull()
     expect(reports(h)).toEqual([{ order_id: order.id, type: 'arrive', lat: at.lat, lng: at.lng }])
     expect(announce).toHaveBeenCalledWith(speech('老街面馆'))
-    expect(wrapper!.emitted('reset')).toHaveLength(1)
+    expect(cards.wrapper().emitted('reset')).toHaveLength(1)
   })
 
   it('reports an order once per list it was given; a fresh list still holding it there reports again', async () => {
@@ -318,7 +296,7 @@ describe('Item automatic arrival', () => {
     await flushPromises()
     expect(reports(h)).toHaveLength(1)
     expect(announce).toHaveBeenCalledTimes(1)
-    await wrapper!.setProps({ list: [{ ...order }] })
+    await cards.wrapper().setProps({ list: [{ ...order }] })
     useUserStore().setLocation(northOf(STORE, 5))
     await flushPromises()
     expect(reports(h)).toHaveLength(2)
@@ -385,8 +363,7 @@ describe('Item automatic arrival', () => {
 
   it('an unmounted card no longer reports', async () => {
     mountCards([takeawayOrder({ delivery_status: 1 })])
-    wrapper!.unmount()
-    wrapper = undefined
+    cards.unmount()
     useUserStore().setLocation(northOf(STORE, 3))
     await flushPromises()
     expect(reports(h)).toEqual([])

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { showBase64Picture, takePhotoProof } from '@/common/device'
 import { announce } from '@/common/voice'
 import { useUserStore } from '@/store'
-import { reply, setup, type Harness } from '@/testing/harness'
+import { reply, type Harness } from '@/testing/harness'
 import PT from './paotui.vue'
-import type { OrderRecord } from './card/fields'
-import { answerDialog, answerReports, closeDialogs, dialogMessage, errandOrder, northOf, NOW, reports } from './card/testing'
+import { answerDialog, cardHarness, cardMounter, dialogMessage, errandOrder, northOf, NOW, reports } from './card/testing'
 
 vi.mock('@/common/device', async (original) => ({
   ...(await original<typeof import('@/common/device')>()),
@@ -23,34 +22,13 @@ vi.mock('@/common/toast', () => ({ toast: vi.fn() }))
 process.env.TZ = 'Asia/Shanghai'
 
 let h: Harness
-let wrapper: VueWrapper | undefined
-const screen = () => Promise.resolve({ render: () => null })
-
-function mountCards(list: OrderRecord[]) {
-  wrapper = mount(PT, { props: { list }, attachTo: document.body })
-  return wrapper
-}
-const card = (i = 0) => wrapper!.findAll('.errand-card')[i]
-const buttons = (i = 0) => card(i).findAll('.action-row__btn').map((b) => b.text())
-const press = (text: string, i = 0) =>
-  card(i)
-    .findAll('.action-row__btn')
-    .find((b) => b.text() === text)!
-    .trigger('click')
+const cards = cardMounter(PT, '.errand-card')
+const { mountCards, card, buttons, press } = cards
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(NOW * 1000)
-  h = setup({ screens: { 'pages/order/paotuiDetailed': screen, 'pages/order/exception': screen } })
-  useUserStore().setUserInfo({ _id: 'rider-1' })
-  answerReports(h)
+  h = cardHarness('pages/order/paotuiDetailed')
 })
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  closeDialogs()
-  vi.useRealTimers()
-})
+afterEach(cards.teardown)
 
 const sentTo = () => h.transport.mock.calls.map(([r]) => r.url).filter((u) => u.includes('DeliveryStatus'))
 

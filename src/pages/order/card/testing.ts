@@ -1,8 +1,11 @@
 // Builders and helpers for the order card tests.
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { closeDialog } from 'vant'
+import { vi } from 'vitest'
+import type { Component } from 'vue'
+import { useUserStore } from '@/store'
 import type { Harness } from '@/testing/harness'
-import { reply } from '@/testing/harness'
+import { reply, setup } from '@/testing/harness'
 import type { OrderRecord } from './fields'
 
 /** 2024-01-18 12:00:00 in Shanghai. */
@@ -117,4 +120,50 @@ export async function answerDialog(confirm: boolean): Promise<void> {
 
 export function closeDialogs(): void {
   closeDialog()
+}
+
+const blankScreen = () => Promise.resolve({ render: () => null })
+
+/**
+ * One card test's world at NOW, on fake timers: the card's detail screen and the exception report
+ * are built, a rider is held and the status endpoints answer with success.
+ */
+export function cardHarness(detailRoute: string): Harness {
+  vi.useFakeTimers()
+  vi.setSystemTime(NOW * 1000)
+  const h = setup({ screens: { [detailRoute]: blankScreen, 'pages/order/exception': blankScreen } })
+  useUserStore().setUserInfo({ _id: 'rider-1' })
+  answerReports(h)
+  return h
+}
+
+/** Mounts a card list, one per test, and finds its cards and their action buttons. */
+export function cardMounter(component: Component, cardSelector: string) {
+  let wrapper: VueWrapper | undefined
+  const card = (i = 0) => wrapper!.findAll(cardSelector)[i]
+  const actionButtons = (i: number) => card(i).findAll('.action-row__btn')
+  const unmount = () => {
+    wrapper?.unmount()
+    wrapper = undefined
+  }
+  return {
+    mountCards(list: OrderRecord[]): VueWrapper {
+      wrapper = mount(component, { props: { list }, attachTo: document.body })
+      return wrapper
+    },
+    wrapper: (): VueWrapper => wrapper!,
+    card,
+    buttons: (i = 0) => actionButtons(i).map((b) => b.text()),
+    press: (text: string, i = 0) =>
+      actionButtons(i)
+        .find((b) => b.text() === text)!
+        .trigger('click'),
+    unmount,
+    /** After each test: no list, no dialog, real timers again. */
+    teardown(): void {
+      unmount()
+      closeDialogs()
+      vi.useRealTimers()
+    },
+  }
 }

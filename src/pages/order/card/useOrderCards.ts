@@ -1,0 +1,36 @@
+import { uniloc } from '@/common/location'
+import type { StatusAction } from './actions'
+import { text } from './fields'
+import { EXCEPTION_REPORT, hasScreen, openIfBuilt } from './links'
+import { useStatusAction, type StatusEndpoint } from './useStatusAction'
+
+export interface CardKind {
+  /** Where the cards' status changes go. */
+  endpoint: StatusEndpoint
+  /** The detail screen a tap on a card opens. */
+  detail: string
+  /** The order type the exception report is opened with. */
+  exceptionType: 1 | 2
+}
+
+/**
+ * What every card of a list does: act on its order, open its detail or its exception report.
+ * A fresh position is asked for once per list, so the distance rows have one to measure from.
+ */
+export function useOrderCards(kind: CardKind, onReply: () => void) {
+  const { run, report, isBusy } = useStatusAction(kind.endpoint, onReply)
+  uniloc()
+  const canReportException = hasScreen(EXCEPTION_REPORT)
+
+  return {
+    report,
+    isBusy,
+    canReportException,
+    /** A card has an action row for its buttons, or for the exception button alone; none once closed. */
+    hasActionRow: (actions: readonly StatusAction[] | null): actions is readonly StatusAction[] =>
+      !!actions && (actions.length > 0 || canReportException),
+    openDetail: (id: unknown) => openIfBuilt(kind.detail, { id: text(id) }),
+    openException: (id: unknown) => openIfBuilt(EXCEPTION_REPORT, { id: text(id), type: kind.exceptionType }),
+    act: (id: unknown, action: StatusAction) => void run(id, action),
+  }
+}
