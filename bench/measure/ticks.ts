@@ -6,7 +6,7 @@ const RIDER = '13812345678'
 const TICK_MS = 10_000
 // the board spreads one tick's requests over 0, 100 and 200 ms
 const TICK_SPREAD_MS = 300
-const LIST_PATHS = ['/delivery/order/getOrderList', '/delivery/order/getPaotuiOrderList']
+const LIST_PATHS = ['/delivery/order/getOrderList', '/delivery/paotuiOrder/getOrderList']
 const REQUESTS_PER_TICK = 6
 
 export interface TickCost {
@@ -95,7 +95,9 @@ async function metrics(cdp: CDPSession): Promise<Metrics> {
 /** One board tick on the fake clock, until its six list replies have been drawn. */
 async function tick(page: Page, replies: () => number): Promise<void> {
   const before = replies()
-  await page.clock.runFor(TICK_MS + TICK_SPREAD_MS)
+  // jump, as a phone left alone would: each due timer fires once, not every frame of ten seconds
+  await page.clock.fastForward(TICK_MS)
+  await page.clock.runFor(TICK_SPREAD_MS)
   // the page's own short timers (the request spread, reply handling) run on the fake clock too
   const end = Date.now() + 20_000
   while (replies() < before + REQUESTS_PER_TICK) {
