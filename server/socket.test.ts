@@ -22,13 +22,15 @@ afterEach(async () => {
   await fetch(`${url}/__sim/reset`, { method: 'POST' });
 });
 
-async function waitFor<T>(read: () => Promise<T> | T, done: (value: T) => boolean): Promise<T> {
-  for (let i = 0; i < 100; i++) {
+// Time-based: a polling client notices a dropped connection only on its next poll, later on a busy machine.
+async function waitFor<T>(read: () => Promise<T> | T, done: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
     const value = await read();
     if (done(value)) return value;
+    if (Date.now() > end) throw new Error('condition not reached');
     await new Promise((r) => setTimeout(r, 20));
   }
-  throw new Error('condition not reached');
 }
 
 const control = async <T = unknown>(path: string, body?: unknown): Promise<T> =>
