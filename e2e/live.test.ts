@@ -2,15 +2,10 @@
 // and the faults of the speech service and of sounds, which must all pass without a trace.
 import type { Page } from '@playwright/test'
 import { expect, openApp, PLAIN_RIDER, screen, signIn, test, type Sim } from './support/fixtures'
+import { plays, watchPlayback } from './support/playback'
 
 const SEED_UNREAD = 6
 const MAIL_SOUND = '/public/mp3/send.mp3'
-
-interface Play {
-  src: string
-  outcome: 'pending' | 'playing' | 'refused'
-  ended: boolean
-}
 
 interface Spoken {
   texts: string[]
@@ -19,44 +14,10 @@ interface Spoken {
 
 declare global {
   interface Window {
-    __plays: Play[]
     __injected?: number
   }
 }
 
-/** Records every media element's play from the page's start: its source, whether the browser let it, whether it ended. */
-async function watchPlayback(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    window.__plays = []
-    const current = new WeakMap<HTMLMediaElement, Play>()
-    // hears each element's end before the app does, which may hand it the next clip at once
-    const NativeAudio = window.Audio
-    const WatchedAudio = function (src?: string) {
-      const element = new NativeAudio(src)
-      element.addEventListener('ended', () => {
-        const entry = current.get(element)
-        if (entry) entry.ended = true
-      })
-      return element
-    } as unknown as typeof Audio
-    WatchedAudio.prototype = NativeAudio.prototype
-    window.Audio = WatchedAudio
-    const play = HTMLMediaElement.prototype.play
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      const entry: Play = { src: this.src, outcome: 'pending', ended: false }
-      window.__plays.push(entry)
-      current.set(this, entry)
-      const result = play.call(this)
-      result.then(
-        () => (entry.outcome = 'playing'),
-        () => (entry.outcome = 'refused'),
-      )
-      return result
-    }
-  })
-}
-
-const plays = (page: Page) => page.evaluate(() => window.__plays)
 const playsOf = async (page: Page, path: string) => (await plays(page)).filter((p) => new URL(p.src, 'http://x').pathname === path)
 const spoken = (sim: Sim) => sim.get<Spoken>('/__sim/speech')
 const notice = (sim: Sim, text: string) => sim.post<{ delivered: boolean }>('/__sim/order-notice', { phone: PLAIN_RIDER, text })

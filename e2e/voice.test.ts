@@ -1,58 +1,14 @@
 import type { Page } from '@playwright/test'
 import { expect, openApp, PLAIN_RIDER, signIn, test, type Sim } from './support/fixtures'
+import { plays, watchPlayback } from './support/playback'
 
 interface Spoken {
   texts: string[]
   spoken: Array<{ tex: string; at: number; params: Record<string, string> }>
 }
 
-interface Play {
-  src: string
-  outcome: 'pending' | 'playing' | 'refused'
-  ended: boolean
-}
-
-declare global {
-  interface Window {
-    __plays: Play[]
-  }
-}
-
 const spoken = (sim: Sim) => sim.get<Spoken>('/__sim/speech')
 const push = (sim: Sim, extra: unknown) => sim.post<{ delivered: number }>('/__sim/push', { phone: PLAIN_RIDER, extra })
-const plays = (page: Page) => page.evaluate(() => window.__plays)
-
-// Watches every media element play from the page's start: what it played, whether the browser let it, and whether it ran to its end.
-async function watchPlayback(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    window.__plays = []
-    const current = new WeakMap<HTMLMediaElement, Play>()
-    // listens before the app's own handlers, which may already hand the element its next clip
-    const NativeAudio = window.Audio
-    const WatchedAudio = function (src?: string) {
-      const element = new NativeAudio(src)
-      element.addEventListener('ended', () => {
-        const entry = current.get(element)
-        if (entry) entry.ended = true
-      })
-      return element
-    } as unknown as typeof Audio
-    WatchedAudio.prototype = NativeAudio.prototype
-    window.Audio = WatchedAudio
-    const play = HTMLMediaElement.prototype.play
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      const entry: Play = { src: this.src, outcome: 'pending', ended: false }
-      window.__plays.push(entry)
-      current.set(this, entry)
-      const result = play.call(this)
-      result.then(
-        () => (entry.outcome = 'playing'),
-        () => (entry.outcome = 'refused'),
-      )
-      return result
-    }
-  })
-}
 
 /** Signs the rider in by tapping through the login screen (the first tap unlocks audio) and waits for push to bind. */
 async function riderWithPush(page: Page, sim: Sim): Promise<void> {
