@@ -145,6 +145,29 @@ describe('the page stack', () => {
     expect(names()).toContain('load web {"url":"http://h/getAgreement#/?type=delivery","to":"pp"}')
   })
 
+  it('stays on the current screen when a screen\'s code cannot be fetched, and opens it on the next try', async () => {
+    let failing = true
+    const flaky = async () => {
+      if (failing) throw new TypeError('Failed to fetch dynamically imported module')
+      return screen('flaky')
+    }
+    stack = createPageStack({ history: createMemoryHistory(), screens: { ...screens, 'pages/order/cancel': flaky }, onBackAtBottom })
+    installPageStack(stack)
+    wrapper.unmount()
+    wrapper = mount(App, { attachTo: document.body })
+    await stack.start()
+    await flushPromises()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await expect(stack.openOnTop('/pages/order/cancel?order_id=1')).resolves.toBeNull()
+    await flushPromises()
+    expect(visible()).toEqual(['pages/index/index'])
+    failing = false
+    await stack.openOnTop('/pages/order/cancel?order_id=1')
+    await flushPromises()
+    expect(visible()).toEqual(['pages/order/cancel'])
+    warn.mockRestore()
+  })
+
   it('opens nothing for a route without a screen', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(await stack.openOnTop('/pages/site/site')).toBeNull()

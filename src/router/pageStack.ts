@@ -192,7 +192,15 @@ export function createPageStack(deps: PageStackDeps) {
         await api.switchToTab(path)
         return top() ?? null
       }
-      const entry = await makeEntry(path, query, routeInfo(path)?.fade ? 'fade' : null)
+      let entry: PageEntry
+      try {
+        entry = await makeEntry(path, query, routeInfo(path)?.fade ? 'fade' : null)
+      } catch (err) {
+        // a screen's code that could not be fetched (offline) leaves the rider where they are;
+        // the next tap tries again
+        console.warn(`could not load ${path}`, err)
+        return null
+      }
       state.stack = [...state.stack, entry]
       syncVisibility()
       await router.push(location(entry))
