@@ -36,3 +36,14 @@ export const useBasicsStore = defineStore('basics', {
     },
   },
 })
+
+/**
+ * Runs after every order action's stamp, also one within the same second as the last (the
+ * stamp's value does not change then, so watching it would miss it). Called in a component's
+ * setup, it ends with the component.
+ */
+export function onReset(callback: () => void): void {
+  useBasicsStore().$onAction(({ name, after }) => {
+    if (name === 'setReset') after(callback)
+  })
+}

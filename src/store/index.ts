@@ -1,5 +1,5 @@
 export { useUserStore } from './user'
-export { useBasicsStore } from './basics'
+export { useBasicsStore, onReset } from './basics'
 export { useSocketStore, emptyMailBox } from './socket'
 export { defaultGlobal } from './defaults'
 export type { GlobalSettings, PayoutSwitches } from './defaults'

@@ -1,6 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { defaultGlobal, useBasicsStore, useSocketStore, useUserStore } from '.'
+import { defaultGlobal, onReset, useBasicsStore, useSocketStore, useUserStore } from '.'
 
 beforeEach(() => setActivePinia(createPinia()))
 
@@ -49,5 +51,19 @@ describe('store modules', () => {
     const record = { _id: 'r', work_status: '1', extra: { deep: [1] } }
     useUserStore().setUserInfo(record)
     expect(useUserStore().userInfo).toEqual(record)
+  })
+})
+
+describe('onReset', () => {
+  it('hears every stamp, two within the same second too, and stops with its component', () => {
+    const heard = vi.fn()
+    const wrapper = mount(defineComponent({ setup: () => (onReset(heard), () => h('div')) }))
+    const basics = useBasicsStore()
+    basics.setReset(1_705_550_400)
+    basics.setReset(1_705_550_400)
+    expect(heard).toHaveBeenCalledTimes(2)
+    wrapper.unmount()
+    basics.setReset(1_705_550_401)
+    expect(heard).toHaveBeenCalledTimes(2)
   })
 })

@@ -2,7 +2,7 @@ import { computed, onBeforeUnmount, ref, shallowRef, watch, type Ref, type Shall
 import { isOk, readEnvelope } from '@/common/envelope'
 import { services } from '@/common/services'
 import type { LoadRefreshHandle } from '@/components/loadRefresh/types'
-import { useBasicsStore, useUserStore } from '@/store'
+import { onReset, useBasicsStore, useUserStore } from '@/store'
 import { isOnDuty, isResting, type BoardListSpec } from './boardLists'
 import { ordersOf, sameOrders, totalOf, type OrderRecord } from './orderReply'
 
@@ -80,10 +80,7 @@ export function useBoardList(spec: BoardListSpec, num: Ref<number>) {
   }
 
   watch(num, onTick)
-  // every stamp refetches, also a second action within the same second (same value, no change)
-  basics.$onAction(({ name, after }) => {
-    if (name === 'setReset') after(() => void fetch())
-  })
+  onReset(() => void fetch())
   onBeforeUnmount(() => {
     timers.forEach(clearTimeout)
     timers.clear()

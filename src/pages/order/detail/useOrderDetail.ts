@@ -5,7 +5,7 @@ import { useOnline } from '@/common/network'
 import { services } from '@/common/services'
 import { toast } from '@/common/toast'
 import { onLoad } from '@/router'
-import { useBasicsStore } from '@/store'
+import { onReset } from '@/store'
 import { text, type OrderRecord } from '../card/fields'
 
 /** loading: nothing yet; refused: the server said no; failed: no answer (offline, time-out). */
@@ -32,7 +32,6 @@ export function useOrderDetail(source: DetailSource) {
   const order = shallowRef<OrderRecord | null>(null)
   const phase = ref<DetailPhase>('loading')
   const message = ref('')
-  const basics = useBasicsStore()
   const online = useOnline()
   let id = ''
   // only the latest request may change the screen
@@ -71,12 +70,9 @@ export function useOrderDetail(source: DetailSource) {
     id = text(query.id)
     void fetchOrder()
   })
-  watch(
-    () => basics.reset,
-    () => {
-      if (id) void fetchOrder()
-    },
-  )
+  onReset(() => {
+    if (id) void fetchOrder()
+  })
   watch(online, (isOnline) => {
     if (isOnline && phase.value === 'failed') void fetchOrder()
   })
