@@ -135,6 +135,12 @@ function descFits(code: number, desc: string): boolean {
 
 const reasonText = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
+/** A typed reason is needed and has a length limit; `noun` names it in the limit's message. */
+function reasonRefusal(reason: string, missing: string, noun: string): string | null {
+  if (!reason) return missing;
+  return reason.length > MAX_REASON ? `${noun}不能超过${MAX_REASON}个字` : null;
+}
+
 function riderEndpoints(app: FastifyInstance, state: SimState): void {
   // Platform settings, like getBasics: no sign-in needed to read them.
   app.get('/common/get_reason', async () => ok(structuredClone(state.forms.reasons), '获取成功'));
@@ -146,8 +152,8 @@ function riderEndpoints(app: FastifyInstance, state: SimState): void {
     const order = orderForRider(state, kind, rider, body.order_id);
     if (typeof order === 'string') return fail(400, order);
     const reason = reasonText(body.reason_cn);
-    if (!reason) return fail(400, '请输入取消订单的理由');
-    if (reason.length > MAX_REASON) return fail(400, `取消理由不能超过${MAX_REASON}个字`);
+    const unfit = reasonRefusal(reason, '请输入取消订单的理由', '取消理由');
+    if (unfit) return fail(400, unfit);
     const refusal = cancelRefusal(rider, kind, order);
     if (refusal) return fail(400, refusal);
     cancel(state, kind, rider, order, reason);
@@ -167,8 +173,8 @@ function riderEndpoints(app: FastifyInstance, state: SimState): void {
     const order = orderForRider(state, kind, rider, body.order_id);
     if (typeof order === 'string') return fail(400, order);
     const reason = reasonText(body.reason_cn);
-    if (!reason) return fail(400, '请输入转单理由');
-    if (reason.length > MAX_REASON) return fail(400, `转单理由不能超过${MAX_REASON}个字`);
+    const unfit = reasonRefusal(reason, '请输入转单理由', '转单理由');
+    if (unfit) return fail(400, unfit);
     // null hands the order to the site; a missing field is a form that forgot to choose.
     if (!('target_id' in body)) return fail(400, '请选择目标骑手');
     const target = body.target_id === null ? null : wholeNumberOf(body.target_id);
@@ -186,8 +192,8 @@ function riderEndpoints(app: FastifyInstance, state: SimState): void {
     const minutes = wholeNumberOf(body.time);
     if (minutes === null || !APPLY_MINUTES.includes(minutes)) return fail(400, '加时时间不正确');
     const reason = reasonText(body.reason);
-    if (!reason) return fail(400, '请输入加时理由');
-    if (reason.length > MAX_REASON) return fail(400, `加时理由不能超过${MAX_REASON}个字`);
+    const unfit = reasonRefusal(reason, '请输入加时理由', '加时理由');
+    if (unfit) return fail(400, unfit);
     const image = photoOf(body.image);
     if (image === null) return fail(400, '图片格式不正确，请重新拍照');
     const refusal = applyRefusal(rider, found.kind, found.order);
