@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Simulator } from './app.ts';
 import { riders } from './fixtures.ts';
 import type { SocketClient, SocketEvent } from './socket.ts';
-import { listeningSimulator } from './testHelpers.ts';
+import { listeningSimulator, until } from './testHelpers.ts';
 
 const riderId = riders[0]._id;
 let sim: Simulator;
@@ -22,15 +22,11 @@ afterEach(async () => {
   await fetch(`${url}/__sim/reset`, { method: 'POST' });
 });
 
-// Time-based: a polling client notices a dropped connection only on its next poll, later on a busy machine.
-async function waitFor<T>(read: () => Promise<T> | T, done: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() > end) throw new Error('condition not reached');
-    await new Promise((r) => setTimeout(r, 20));
-  }
+// A polling client notices a dropped connection only on its next poll, later on a busy machine.
+async function waitFor<T>(read: () => Promise<T> | T, done: (value: T) => boolean): Promise<T> {
+  let value!: T;
+  await until(async () => done((value = await read())));
+  return value;
 }
 
 const control = async <T = unknown>(path: string, body?: unknown): Promise<T> =>
@@ -78,6 +74,8 @@ describe('realtime channel with a 2.x client', () => {
   ])('drops a connection (%s) so that the client reconnects by itself and announces again', async (_label, transports) => {
     const { socket, connects } = riderClient(transports);
     await waitFor(() => connects.length, (n) => n === 1);
+    // a drop in the middle of the upgrade probe is only noticed at the ping time-out, 45 s on
+    await waitFor(() => socket.io.engine.transport.name, (name) => name === 'websocket');
     const first = connects[0];
     expect(await control('/__sim/socket/drop', { socketId: first })).toEqual({ dropped: [first] });
 

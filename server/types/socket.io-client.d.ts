@@ -8,6 +8,7 @@ declare module 'socket.io-client' {
     off(event: string, listener?: (...args: unknown[]) => void): ClientSocket;
     emit(event: string, ...args: unknown[]): ClientSocket;
     close(): ClientSocket;
+    io: { engine: { transport: { name: string } } };
   }
   interface ConnectOptions {
     transports?: string[];
