@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { resolve } from 'node:path'
-import { wgs84ToGcj02 } from '../src/common/location/gcj02'
+import { wgs84ToGcj02 } from '../src/platform/location/gcj02'
 import { riders } from '../server/fixtures'
 import { ARRIVAL_STORE, pointNear } from '../server/seed/orders'
 import { expect, screen, SITE_MANAGER, test, type LoggedRequest, type Sim } from './support/fixtures'

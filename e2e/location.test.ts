@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { wgs84ToGcj02 } from '../src/common/location/gcj02'
+import { wgs84ToGcj02 } from '../src/platform/location/gcj02'
 import { expect, openApp, PLAIN_RIDER, screen, signIn, test, type Sim } from './support/fixtures'
 
 // Lin'an, in WGS-84 as a phone's GPS reports it

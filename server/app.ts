@@ -20,6 +20,7 @@ import { riderRoutes } from './routes/rider.ts';
 import { speechRoutes } from './routes/speech.ts';
 import { staticRoutes } from './routes/static.ts';
 import { uploadRoutes } from './routes/upload.ts';
+import type { SimContext } from './context.ts';
 import { attachSocket, type SocketHub } from './socket.ts';
 import { createState, type SimState } from './state.ts';
 
@@ -32,14 +33,6 @@ export interface SimulatorOptions {
   verbose?: boolean;
   // Keep the site busy on its own (new orders and their notices) for a developer watching the app.
   live?: boolean;
-}
-
-export interface SimContext {
-  state: SimState;
-  hub: SocketHub;
-  distDir: string;
-  live: boolean;
-  say(line: string): void;
 }
 
 export interface Simulator {

@@ -3,16 +3,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { fail } from './envelope.ts';
 import { CONTROL_PREFIX, pathOf } from './requestLog.ts';
 import type { SimState } from './state.ts';
+import type { Fault } from './records.ts';
+export type { Fault };
 
-export interface Fault {
-  path: string;
-  times: number;
-  status?: number;
-  body?: string;
-  contentType?: string;
-  delayMs?: number;
-  drop?: boolean;
-}
 
 // Faults for one path are used up in the order they were added.
 export function takeFault(state: SimState, path: string): Fault | null {

@@ -1,20 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { riderForHeader } from './auth.ts';
 import type { SimState } from './state.ts';
+import type { LoggedRequest } from './records.ts';
+export type { LoggedRequest };
 
-export interface LoggedRequest {
-  seq: number;
-  at: number;
-  method: string;
-  path: string;
-  query: Record<string, unknown>;
-  body: unknown;
-  hasAuthorization: boolean;
-  // Returned to tests that compare tokens; never printed.
-  authorization: string | null;
-  riderId: string | null;
-  status: number | null;
-}
 
 export const CONTROL_PREFIX = '/__sim/';
 

@@ -1,13 +1,9 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import type { SimState } from './state.ts';
+import type { SocketEvent } from './records.ts';
+export type { SocketEvent };
 
-export interface SocketEvent {
-  event: string;
-  socketId: string;
-  payload: unknown;
-  at: number;
-}
 
 export interface SocketClient {
   socketId: string;

@@ -1,14 +1,10 @@
 import * as fixtures from './fixtures.ts';
 import type { AppVersion, Rider } from './fixtures.ts';
-import type { LoggedRequest } from './requestLog.ts';
-import type { Fault } from './faults.ts';
-import type { SocketEvent } from './socket.ts';
+import type { Fault, LoggedRequest, SocketEvent, SpeechLog, StoredUpload } from './records.ts';
 import { seedMail, type MailState } from './seed/mail.ts';
 import { seedOrders, type OrderBook } from './seed/orders.ts';
 import { seedAccount, type AccountState } from './seed/account.ts';
 import { seedForms, type FormsState } from './seed/reasons.ts';
-import type { SpeechLog } from './routes/speech.ts';
-import type { StoredUpload } from './routes/upload.ts';
 
 export interface TokenRecord {
   riderId: string;

@@ -27,7 +27,7 @@ import { useUserStore } from './store'
 async function start() {
   const host = document.getElementById('app')!
   const config = await loadConfig(document.baseURI, window.location.search)
-  const platform = createWebPlatform(config.platform)
+  const platform = createWebPlatform(config.platform, { pushRelayURL: config.simulator ? config.baseURL : null })
   installPlatform(platform)
   const endpoints = buildEndpoints(config.baseURL)
 

@@ -1,7 +1,7 @@
 // Steps the order journeys share: a rider on the board, another rider's phone, positions in the
 // app's coordinates and the simulator's copy of an order.
 import type { Browser, BrowserContext, Page } from '@playwright/test'
-import { wgs84ToGcj02 } from '../../src/common/location/gcj02'
+import { wgs84ToGcj02 } from '../../src/platform/location/gcj02'
 import { openApp, PLAIN_RIDER, signIn, type Sim } from './fixtures'
 import { PHONE } from './phone'
 

@@ -12,7 +12,7 @@ import { fail, ok } from '../envelope.ts';
 import { bodyOf, queryOf, textOf } from '../input.ts';
 import { recogniseCard, type AccountState, type Application } from '../seed/account.ts';
 import type { SimState } from '../state.ts';
-import type { SimContext } from '../app.ts';
+import type { SimContext } from '../context.ts';
 import { asRider } from './orders.ts';
 
 // Phone photos of a card run to a few megabytes once Base64-encoded.

@@ -3,7 +3,7 @@ import { rotateToken } from '../auth.ts';
 import { codeMatches, issueCode } from '../codes.ts';
 import { fail, ok } from '../envelope.ts';
 import { bodyOf, queryOf, textOf } from '../input.ts';
-import type { SimContext } from '../app.ts';
+import type { SimContext } from '../context.ts';
 
 export const SESSION_EXPIRED = '登录已失效，请重新登录';
 

@@ -4,7 +4,7 @@ import type { Fault } from '../faults.ts';
 import { bodyOf, queryOf, textOf } from '../input.ts';
 import { listRequests } from '../requestLog.ts';
 import { resetState, riderByPhone } from '../state.ts';
-import type { SimContext } from '../app.ts';
+import type { SimContext } from '../context.ts';
 
 // Test-only switches. Plain JSON, no envelope: nothing in the app calls these.
 function badRequest(reply: FastifyReply, error: string) {

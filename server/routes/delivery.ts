@@ -5,7 +5,7 @@ import { fail, ok } from '../envelope.ts';
 import { bodyOf, queryOf, textOf } from '../input.ts';
 import type { Rider } from '../fixtures.ts';
 import { riderByPhone, type SimState } from '../state.ts';
-import type { SimContext } from '../app.ts';
+import type { SimContext } from '../context.ts';
 import { SESSION_EXPIRED } from './common.ts';
 
 export const ACCOUNT_DISABLED = '账号已被禁用，请联系站点';

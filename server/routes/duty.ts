@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { SimContext } from '../app.ts';
+import type { SimContext } from '../context.ts';
 import { bodyOf, textOf } from '../input.ts';
 import { riderByPhone } from '../state.ts';
 

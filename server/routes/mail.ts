@@ -13,7 +13,7 @@ import type { Rider } from '../fixtures.ts';
 import { bodyOf, queryOf, textOf } from '../input.ts';
 import { chinaTime, mailId, type SimMail } from '../seed/mail.ts';
 import { riderByPhone, type SimState } from '../state.ts';
-import type { SimContext } from '../app.ts';
+import type { SimContext } from '../context.ts';
 import { SESSION_EXPIRED } from './common.ts';
 
 export const MAIL_GONE = '站内信不存在或已删除';

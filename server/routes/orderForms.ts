@@ -15,7 +15,7 @@ import { bodyOf, queryOf, textOf, wholeNumberOf } from '../input.ts';
 import { nowSeconds, type OrderKind } from '../seed/orders.ts';
 import { EXCEPTION_CODES, type ReasonLists } from '../seed/reasons.ts';
 import type { SimState } from '../state.ts';
-import type { SimContext } from '../app.ts';
+import type { SimContext } from '../context.ts';
 import { asRider, orderForRider, ordersOf } from './orders.ts';
 import { isCancelled, isPhotoDataUrl, isSiteAdminOf, isWaiting, riderByNumber, type AnyOrder } from './orderActions.ts';
 

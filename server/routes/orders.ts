@@ -38,7 +38,7 @@ import {
   type TakeawayOrder,
 } from '../seed/orders.ts';
 import type { SimState } from '../state.ts';
-import type { SimContext } from '../app.ts';
+import type { SimContext } from '../context.ts';
 import { SESSION_EXPIRED } from './common.ts';
 import { ACCOUNT_DISABLED } from './delivery.ts';
 import {

@@ -15,7 +15,7 @@
 import type { FastifyInstance } from 'fastify';
 import { bodyOf, textOf } from '../input.ts';
 import { riderByPhone, type SimState } from '../state.ts';
-import type { SimContext } from '../app.ts';
+import type { SimContext } from '../context.ts';
 
 export const PUSH_NAMESPACE = '/push';
 

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope.ts';
 import type { Rider } from '../fixtures.ts';
 import { bodyOf, textOf } from '../input.ts';
-import type { SimContext } from '../app.ts';
+import type { SimContext } from '../context.ts';
 import { asRider } from './orders.ts';
 
 export interface AuthInfo {

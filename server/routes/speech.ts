@@ -16,20 +16,11 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { mailSound, silentTrack, speechClip } from '../audio.ts';
 import { queryOf, textOf } from '../input.ts';
-import type { SimContext } from '../app.ts';
+import type { SimContext } from '../context.ts';
+import type { SpokenText, SpeechLog } from '../records.ts';
+export type { SpokenText, SpeechLog };
 
-export interface SpokenText {
-  tex: string;
-  at: number;
-  // The synthesis parameters as sent, except the token fields.
-  params: Record<string, string>;
-}
 
-export interface SpeechLog {
-  // Issued tokens, each marked once its text has been logged.
-  tokens: Map<string, { spoken: boolean }>;
-  spoken: SpokenText[];
-}
 
 const TOKEN_LIFETIME_S = 2592000;
 

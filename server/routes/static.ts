@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { LOGO_PATH, ROUTE_KEY } from '../fixtures.ts';
 import { discPng } from '../png.ts';
-import type { SimContext } from '../app.ts';
+import type { SimContext } from '../context.ts';
 
 // Empty hosts mean "the page's own origin", so one build works on any port.
 export const clientConfig = {

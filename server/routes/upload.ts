@@ -7,7 +7,9 @@
 //   GET  /__sim/uploads          what was uploaded: [{ id, url, name, filetype, size, type }].
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope.ts';
-import type { SimContext } from '../app.ts';
+import type { SimContext } from '../context.ts';
+import type { StoredUpload } from '../records.ts';
+export type { StoredUpload };
 
 export const UPLOAD_PATH = '/iCloud/upload/doEdit';
 const SERVE_PREFIX = '/public/upload/';
@@ -24,16 +26,6 @@ const EXTENSIONS: Record<string, string> = {
   'image/heic': 'heic',
 };
 
-export interface StoredUpload {
-  id: number;
-  /** The name it is served under. */
-  file: string;
-  name: string;
-  filetype: string;
-  size: number;
-  type: string;
-  data: Buffer;
-}
 
 export interface FilePart {
   field: string;

@@ -1,6 +1,8 @@
 // The one place the app's own code talks HTTP; everything else goes through here or the API client.
 
-export const NETWORK_TIMEOUT_MS = 60000
+import { NETWORK_TIMEOUT_MS } from '@/platform/timeouts'
+
+export { NETWORK_TIMEOUT_MS }
 
 export type QueryFields = Record<string, unknown>
 

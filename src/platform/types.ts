@@ -1,24 +1,15 @@
+import type { KeyValueStorage, PlatformKind, Unsubscribe } from './basics'
 import type { DevicePlatform } from './device/types'
 import type { LocationPlatform } from './location/types'
 import type { MediaPlatform } from './media/types'
 
-export type PlatformKind = 'android' | 'ios' | 'web'
-
-/** Key-value storage that keeps values as they are: text stays text, numbers stay numbers, records stay records. */
-export interface KeyValueStorage {
-  get(key: string): unknown
-  set(key: string, value: unknown): void
-  remove(key: string): void
-}
+export type { KeyValueStorage, PlatformKind, Unsubscribe }
 
 export interface AppVersion {
   name: string
   code: number
 }
 
-export type Unsubscribe = () => void
-
-/** The core of the device seam: storage, app lifecycle, network, consent, version and update. */
 export interface CorePlatform {
   readonly kind: PlatformKind
   readonly storage: KeyValueStorage

@@ -13,12 +13,17 @@ function listen(target: EventTarget, event: string, cb: () => void) {
   return () => target.removeEventListener(event, cb)
 }
 
+export interface WebPlatformOptions {
+  /** The simulator's base URL when its push relay stands in for the push service, else null. */
+  pushRelayURL: string | null
+}
+
 /** The browser standing in for the phone; `kind` only picks the behaviour branches of the app. */
-export function createWebPlatform(kind: PlatformKind): Platform {
+export function createWebPlatform(kind: PlatformKind, opts: WebPlatformOptions): Platform {
   const storage = createWebStorage(window.localStorage)
   return {
     ...createWebLocation(kind),
-    ...createWebMedia(kind),
+    ...createWebMedia(kind, opts.pushRelayURL),
     ...createWebDevice(kind),
     kind,
     storage,

@@ -3,7 +3,7 @@ import { createNativeLocation, type NativeLocation } from './native'
 import { reportPositions } from './report'
 import { createDutySampling } from './sampling'
 
-export { wgs84ToGcj02, isOutsideChina } from './gcj02'
+export { wgs84ToGcj02, isOutsideChina } from '@/platform/location/gcj02'
 export { uniloc } from './uniloc'
 export { positionReport } from './report'
 export type { NativeLocation } from './native'

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setup } from '@/testing/harness'
 import { useUserStore } from '@/store'
-import { wgs84ToGcj02 } from './gcj02'
+import { wgs84ToGcj02 } from '@/platform/location/gcj02'
 import { uniloc } from './uniloc'
 
 vi.mock('vant', async (importOriginal) => ({

@@ -2,7 +2,7 @@ import { platform } from '@/platform'
 import { useUserStore } from '@/store'
 import { unixNow } from '../api'
 import { permision } from '../permission'
-import { wgs84ToGcj02 } from './gcj02'
+import { wgs84ToGcj02 } from '@/platform/location/gcj02'
 
 async function takeFix(): Promise<void> {
   const p = platform()

@@ -1,6 +1,6 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
-import type { PlatformKind } from '../types'
+import type { PlatformKind } from '../basics'
 import type { DevicePlatform } from './types'
 
 // A browser has no file system the app can write to: pictures live as object URLs under

@@ -1,7 +1,7 @@
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
-import { wgs84ToGcj02 } from '@/common/location/gcj02'
-import type { PlatformKind } from '../types'
+import { wgs84ToGcj02 } from './gcj02'
+import type { PlatformKind } from '../basics'
 import type { AndroidPermission, LocationPlatform, LocationPlugin, PermissionAnswer, PluginFix } from './types'
 
 const FIX_TIMEOUT_MS = 10000

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../types'
+import type { Unsubscribe } from '../basics'
 import type { MediaPlatform, PushCustomMessage, PushNotification, SpeechOutcome, SpeechPlayback } from './types'
 
 /** Test controls for this part of the device; the test plays the device. */

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../types'
+import type { Unsubscribe } from '../basics'
 
 /** How one synthesised clip ended: played to its end, failed to load or play, or cut short by us. */
 export type SpeechOutcome = 'ended' | 'failed' | 'stopped'

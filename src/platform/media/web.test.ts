@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type io from 'socket.io-client'
 import type { Socket } from 'socket.io-client'
-import { defaultConfig, setConfig } from '@/config'
-import type { KeyValueStorage } from '../types'
+import type { KeyValueStorage } from '../basics'
 import { silentWavDataURL } from './silence'
 import { createWebAudio } from './webAudio'
 import { createWebPush } from './webPush'
@@ -149,11 +148,9 @@ describe('web push stand-in', () => {
 
   const storage = (token: unknown): KeyValueStorage => ({ get: (k) => (k === 'Authorization' ? token : undefined), set: () => {}, remove: () => {} })
 
-  afterEach(() => setConfig({ ...defaultConfig }))
-
   it('is silent when not running against the simulator', () => {
     const connect = vi.fn()
-    const push = createWebPush(storage('t'), connect as unknown as typeof io)
+    const push = createWebPush(storage('t'), null, connect as unknown as typeof io)
     push.init()
     push.setAlias('r1')
     push.resume()
@@ -161,10 +158,9 @@ describe('web push stand-in', () => {
   })
 
   it('joins the relay, binds the alias with the sign-in token on every connect and hands over custom messages', () => {
-    setConfig({ ...defaultConfig, simulator: true, baseURL: 'http://sim.test' })
     const fake = fakeSocket()
     const connect = vi.fn(() => fake.socket as unknown as Socket)
-    const push = createWebPush(storage('tok-1'), connect as unknown as typeof io)
+    const push = createWebPush(storage('tok-1'), 'http://sim.test', connect as unknown as typeof io)
     const messages: unknown[] = []
     push.onCustomMessage((m) => messages.push(m))
 

@@ -1,4 +1,4 @@
-import { NETWORK_TIMEOUT_MS } from '@/common/http'
+import { NETWORK_TIMEOUT_MS } from '../timeouts'
 import type { SpeechOutcome, SpeechPlayback } from './types'
 import { silentWavDataURL } from './silence'
 

@@ -1,7 +1,6 @@
 import io, { type Socket } from 'socket.io-client'
-import { config } from '@/config'
-import { NETWORK_TIMEOUT_MS } from '@/common/http'
-import type { KeyValueStorage, Unsubscribe } from '../types'
+import { NETWORK_TIMEOUT_MS } from '../timeouts'
+import type { KeyValueStorage, Unsubscribe } from '../basics'
 import type { PushCustomMessage, PushNotification, PushPlugin } from './types'
 
 /** The namespace of the simulator's push relay, beside the live channel on the same server. */
@@ -19,10 +18,10 @@ function subscribe<T>(set: Listeners<T>, cb: (value: T) => void): Unsubscribe {
 
 /**
  * A browser has no push service. Against the simulator, its relay stands in: the page joins the
- * relay's namespace, binds the alias there, and custom messages for that alias arrive as events.
- * Anywhere else the plugin is silent.
+ * relay's namespace (`relayURL`, the server's base URL), binds the alias there, and custom messages
+ * for that alias arrive as events. Without a relay the plugin is silent.
  */
-export function createWebPush(storage: KeyValueStorage, connect: typeof io = io): PushPlugin {
+export function createWebPush(storage: KeyValueStorage, relayURL: string | null, connect: typeof io = io): PushPlugin {
   const custom: Listeners<PushCustomMessage> = new Set()
   const received: Listeners<PushNotification> = new Set()
   const opened: Listeners<PushNotification> = new Set()
@@ -35,8 +34,8 @@ export function createWebPush(storage: KeyValueStorage, connect: typeof io = io)
   }
 
   const ensureConnected = () => {
-    if (!config().simulator || socket) return
-    socket = connect(`${config().baseURL}${PUSH_NAMESPACE}`, { timeout: NETWORK_TIMEOUT_MS })
+    if (relayURL === null || socket) return
+    socket = connect(`${relayURL}${PUSH_NAMESPACE}`, { timeout: NETWORK_TIMEOUT_MS })
     // every (re)connect binds again: the relay forgets a connection that went away
     socket.on('connect', bind)
     socket.on('custom', (payload: unknown) => {
