@@ -92,6 +92,10 @@ export async function createSimulator(opts: SimulatorOptions = {}): Promise<Simu
   speechRoutes(app, ctx);
   pushRoutes(app, ctx);
   uploadRoutes(app, ctx);
+  // site console: orders
+  // site console: riders, stores, send goods
+  // earnings
+  // performance records
   await staticRoutes(app, ctx);
 
   // Realtime connections would otherwise keep the HTTP server from closing.

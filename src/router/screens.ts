@@ -25,4 +25,8 @@ export const screens: Record<string, ScreenLoader> = {
   'pages/order/transfer': () => import('@/pages/order/transfer.vue'),
   'pages/order/apply_time': () => import('@/pages/order/apply_time.vue'),
   'pages/order/exception': () => import('@/pages/order/exception.vue'),
+  // site console: orders
+  // site console: riders, stores, send goods
+  // earnings
+  // performance records
 }
