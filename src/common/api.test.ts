@@ -3,6 +3,7 @@ import { useUserStore } from '@/store'
 import { reply, setup, type Harness } from '@/testing/harness'
 import { ApiFailure, EXPIRY_KEY, TOKEN_KEY } from './api'
 import { TransportError } from './http'
+import { clearSession, commitLogin } from './session'
 
 const NOW = 1_700_000_000
 let h: Harness
@@ -125,5 +126,123 @@ describe('the token refresh rule', () => {
     // with the new expiry stored, the next call has nothing to refresh
     await h.api.GET('/d')
     expect(refreshCalls()).toHaveLength(1)
+  })
+})
+
+describe('a token refresh under way', () => {
+  const REFRESH = /RefreshToken$/
+  /** The refresh stays open until the test answers it; other calls answer by the token they carry. */
+  function holdRefresh(answers: (token: string | undefined, url: string) => ReturnType<typeof reply>) {
+    let answer: (r: ReturnType<typeof reply>) => void = () => {}
+    h.transport.mockImplementation((req) =>
+      REFRESH.test(req.url)
+        ? new Promise((resolve) => (answer = resolve))
+        : Promise.resolve(answers(req.headers?.Authorization, req.url)),
+    )
+    return (token: string) => answer(reply(200, token))
+  }
+  const sent = (url: string) => h.transport.mock.calls.filter(([req]) => req.url === url).map(([req]) => req.headers?.Authorization)
+
+  it('holds back calls started during it; they go out with the new token', async () => {
+    h.platform.storage.set(EXPIRY_KEY, NOW + 10)
+    const rotate = holdRefresh(() => reply(200, { code: 200 }))
+    await h.api.GET('/a')
+    expect(refreshCalls()).toHaveLength(1)
+
+    const later = h.api.POST('/b')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent('/b')).toEqual([])
+    rotate('tok-2')
+    await expect(later).resolves.toMatchObject({ status: 200 })
+    expect(sent('/b')).toEqual(['Bearer tok-2'])
+  })
+
+  it('sends a call refused because its token was rotated under it once more, with the new token', async () => {
+    h.platform.storage.set(EXPIRY_KEY, NOW + 10)
+    h.platform.storage.set('userInfo', { _id: 'r1' })
+    useUserStore().setUserInfo({ _id: 'r1' })
+    let releaseSlow: () => void = () => {}
+    const slowGate = new Promise<void>((resolve) => (releaseSlow = resolve))
+    let rotate: (token: string) => void = () => {}
+    h.transport.mockImplementation(async (req) => {
+      if (REFRESH.test(req.url)) return new Promise((resolve) => (rotate = (t) => resolve(reply(200, t))))
+      if (req.url === '/slow' && req.headers?.Authorization === 'Bearer tok-1') await slowGate
+      // the server has already retired the old token
+      return req.headers?.Authorization === 'Bearer tok-1' && req.url === '/slow'
+        ? reply(401, { code: 401, msg: '登录已失效，请重新登录' })
+        : reply(200, { code: 200, data: req.url })
+    })
+    const slow = h.api.GET('/slow')
+    await h.api.GET('/fast')
+    rotate('tok-2')
+    await vi.advanceTimersByTimeAsync(0)
+    releaseSlow()
+
+    await expect(slow).resolves.toMatchObject({ status: 200, body: { data: '/slow' } })
+    expect(sent('/slow')).toEqual(['Bearer tok-1', 'Bearer tok-2'])
+    expect(h.platform.storage.get('userInfo')).toEqual({ _id: 'r1' })
+    expect(useUserStore().userInfo).toEqual({ _id: 'r1' })
+  })
+
+  it('waits for a refresh still under way before deciding on a 401, and applies the rule when the new token is refused too', async () => {
+    h.platform.storage.set(EXPIRY_KEY, NOW + 10)
+    h.platform.storage.set('userInfo', { _id: 'r1' })
+    const rotate = holdRefresh((_token, url) => (url === '/x' ? reply(401, {}) : reply(200, { code: 200 })))
+    await h.api.GET('/first')
+    const call = h.api.GET('/x')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent('/x')).toEqual([])
+    rotate('tok-2')
+    await expect(call).rejects.toEqual(new ApiFailure('unauthorized'))
+    expect(sent('/x')).toEqual(['Bearer tok-2'])
+    expect(h.platform.storage.get(TOKEN_KEY)).toBeUndefined()
+  })
+
+  it('a 401 whose token is still the stored one is not sent again', async () => {
+    h.transport.mockResolvedValue(reply(401, {}))
+    await expect(h.api.GET('/x')).rejects.toEqual(new ApiFailure('unauthorized'))
+    expect(h.transport).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a call from a session that has ended', () => {
+  function held() {
+    let answer: (r: ReturnType<typeof reply>) => void = () => {}
+    h.transport.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    return (r: ReturnType<typeof reply>) => answer(r)
+  }
+
+  it.each([
+    ['a success', reply(200, { code: 200, msg: '修改成功' })],
+    ['a 401', reply(401, { code: 401 })],
+  ])('drops %s that lands after a sign-out and a new sign-in, leaving the new session alone', async (_name, late) => {
+    h.platform.storage.set(EXPIRY_KEY, NOW + 10)
+    const answer = held()
+    const call = h.api.POST('/delivery/deliverer/delivererEdit', { data: {} })
+    clearSession('signOut')
+    commitLogin({ token: 'tok-b', userInfo: { _id: 'r2' } }, NOW)
+    answer(late)
+
+    await expect(call).rejects.toEqual(new ApiFailure('ended'))
+    expect(h.indicator.hide).toHaveBeenCalledTimes(1)
+    expect(h.platform.storage.get(TOKEN_KEY)).toBe('tok-b')
+    expect(useUserStore().userInfo?._id).toBe('r2')
+    expect(refreshCalls()).toHaveLength(0)
+  })
+
+  it('a refresh answering after a sign-out stores no token and no expiry', async () => {
+    h.platform.storage.set(EXPIRY_KEY, NOW + 10)
+    let rotate: (token: string) => void = () => {}
+    h.transport.mockImplementation((req) =>
+      req.url.endsWith('RefreshToken')
+        ? new Promise((resolve) => (rotate = (t) => resolve(reply(200, t))))
+        : Promise.resolve(reply(200, { code: 200 })),
+    )
+    await h.api.GET('/a')
+    clearSession('signOut')
+    rotate('tok-2')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(h.platform.storage.get(TOKEN_KEY)).toBeUndefined()
+    expect(h.platform.storage.get(EXPIRY_KEY)).toBeUndefined()
   })
 })

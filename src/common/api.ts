@@ -1,6 +1,7 @@
 import type { KeyValueStorage } from '@/platform'
 import { TransportError, type HttpReply, type HttpRequest, type QueryFields } from './http'
 import type { Indicator } from './indicator'
+import { sameSession, sessionGeneration } from './sessionGeneration'
 
 export const TOKEN_KEY = 'Authorization'
 export const EXPIRY_KEY = 'TokenExpiresTime'
@@ -15,7 +16,8 @@ export interface ApiReply {
   body: unknown
 }
 
-export type FailureReason = 'network' | 'timeout' | 'unauthorized'
+/** `ended`: the session that made the call was cleared (or replaced) before it finished. */
+export type FailureReason = 'network' | 'timeout' | 'unauthorized' | 'ended'
 
 export class ApiFailure extends Error {
   constructor(readonly reason: FailureReason) {
@@ -58,10 +60,14 @@ export function createApiClient(deps: ApiDeps): ApiClient {
     const at = now()
     const expires = Number(deps.storage.get(EXPIRY_KEY) || 0)
     if (!expires || expires - at >= REFRESH_WINDOW_S) return Promise.resolve()
+    // a cleared session has no token to renew
+    if (deps.storage.get(TOKEN_KEY) === undefined) return Promise.resolve()
+    const session = sessionGeneration()
     refreshing = deps
       .transport({ method: 'GET', url: deps.refreshURL(), headers: { Authorization: bearer(deps.storage) } })
       .then((reply) => {
-        if (reply.status !== 200) return
+        // signed out (or in as someone else) meanwhile: the token is not theirs
+        if (reply.status !== 200 || !sameSession(session)) return
         deps.storage.set(TOKEN_KEY, reply.text)
         deps.storage.set(EXPIRY_KEY, at + TOKEN_LIFETIME_S)
       })
@@ -74,16 +80,37 @@ export function createApiClient(deps: ApiDeps): ApiClient {
     return refreshing
   }
 
+  /** Sends with the token as it stands once any refresh under way has settled. */
+  async function send(req: HttpRequest): Promise<{ reply: HttpReply; sent: string }> {
+    if (refreshing) await refreshing
+    const sent = bearer(deps.storage)
+    return { reply: await deps.transport({ ...req, headers: { Authorization: sent } }), sent }
+  }
+
+  /** One exchange; a 401 earned by a token rotated under the call is tried once more with the new one. */
+  async function exchange(req: HttpRequest, session: number): Promise<HttpReply> {
+    const first = await send(req)
+    if (first.reply.status !== 401 || !sameSession(session)) return first.reply
+    if (refreshing) await refreshing
+    const rotated = deps.storage.get(TOKEN_KEY) !== undefined && bearer(deps.storage) !== first.sent
+    if (!rotated || !sameSession(session)) return first.reply
+    return (await send(req)).reply
+  }
+
   async function call(req: HttpRequest, opts: { loading: boolean; refresh: boolean }): Promise<ApiReply> {
+    const session = sessionGeneration()
     if (opts.loading) deps.indicator.show('加载中')
     let reply: HttpReply
     try {
-      reply = await deps.transport({ ...req, headers: { Authorization: bearer(deps.storage) } })
+      reply = await exchange(req, session)
     } catch (err) {
       if (opts.loading) deps.indicator.hide()
+      if (!sameSession(session)) throw new ApiFailure('ended')
       throw new ApiFailure(err instanceof TransportError ? err.reason : 'network')
     }
     if (opts.loading) deps.indicator.hide()
+    // a reply for a session that is gone: no 401 rule (it would clear the next one), no refresh, nothing shown
+    if (!sameSession(session)) throw new ApiFailure('ended')
     if (reply.status === 401) {
       deps.onUnauthorized()
       throw new ApiFailure('unauthorized')

@@ -4,6 +4,10 @@ import { useBasicsStore, useUserStore } from '@/store'
 import { BASE, reply, setup, type Harness } from '@/testing/harness'
 import { EXPIRY_KEY, TOKEN_KEY } from './api'
 import { httpRequest, TransportError } from './http'
+import { onDutyChange, watchWorkStatus } from './duty'
+import { createNativeLocation } from './location/native'
+import { reportPositions } from './location/report'
+import { createDutySampling } from './location/sampling'
 import { clearSession, clearingPaths, commitLogin, getBasics, getinfo, launch, launchRefresh, sessionHooks } from './session'
 
 vi.mock('./http', async (original) => ({ ...(await original<typeof import('./http')>()), httpRequest: vi.fn() }))
@@ -23,6 +27,7 @@ let h: Harness
 
 beforeEach(async () => {
   direct.mockReset()
+  vi.mocked(toast).mockClear()
   vi.useFakeTimers()
   h = setup({ screens })
   await h.stack.start()
@@ -170,5 +175,87 @@ describe('a login', () => {
     expect(h.platform.storage.get('userInfo')).toEqual(rider)
     expect(useBasicsStore().site).toEqual({ id: 3 })
     expect(h.channel.emitted).toEqual([['setId', { _id: 'r1', socket_id: 'conn-1' }]])
+  })
+})
+
+describe('a rider reply that lands after the session was cleared', () => {
+  let teardown: Array<() => void> = []
+  afterEach(() => teardown.splice(0).forEach((stop) => stop()))
+
+  /** The duty watcher, the web's 8000 ms fix timer and the position reports, as at start. */
+  function reportingPositions() {
+    h.platform.setPosition({ latitude: 30.2336, longitude: 119.7247 })
+    teardown = [watchWorkStatus(), onDutyChange(createDutySampling(createNativeLocation())), reportPositions()]
+  }
+  const sent = (event: string) => h.channel.emitted.filter(([name]) => name === event)
+
+  function held<T>() {
+    let answer: (value: T) => void = () => {}
+    const promise = new Promise<T>((resolve) => (answer = resolve))
+    return { promise, answer }
+  }
+
+  it('from getinfo stores nothing, and no position goes out for the signed-out rider', async () => {
+    reportingPositions()
+    h.platform.storage.set('userInfo', rider)
+    const late = held<ReturnType<typeof reply>>()
+    direct.mockReturnValueOnce(late.promise)
+    const asked = getinfo('r1')
+    clearSession('signOut')
+    late.answer(reply(200, infoReply))
+    await asked
+    await vi.advanceTimersByTimeAsync(20_000)
+
+    expect(useUserStore().userInfo).toBeNull()
+    expect(h.platform.storage.get('userInfo')).toBeUndefined()
+    expect(useBasicsStore().site).toBeNull()
+    expect(sent('delivererLocation')).toEqual([])
+  })
+
+  it('from the launch refresh stores nothing and sends no setId', async () => {
+    reportingPositions()
+    const late = held<ReturnType<typeof reply>>()
+    h.transport.mockReturnValueOnce(late.promise)
+    const refreshing = launchRefresh('r1')
+    clearSession('signOut')
+    late.answer(reply(200, infoReply))
+    await refreshing
+    await vi.advanceTimersByTimeAsync(20_000)
+
+    expect(useUserStore().userInfo).toBeNull()
+    expect(h.platform.storage.get('userInfo')).toBeUndefined()
+    expect(sent('setId')).toEqual([])
+    expect(sent('delivererLocation')).toEqual([])
+  })
+
+  it('a sign-out inside the 5000 ms before setId keeps the channel from learning the rider', async () => {
+    h.transport.mockResolvedValueOnce(reply(200, infoReply))
+    await launchRefresh('r1')
+    await vi.advanceTimersByTimeAsync(3000)
+    clearSession('signOut')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(sent('setId')).toEqual([])
+  })
+
+  it('a refusal that lands after the sign-out shows nothing and opens no second login screen', async () => {
+    const late = held<ReturnType<typeof reply>>()
+    direct.mockReturnValueOnce(late.promise)
+    const asked = getinfo('r1')
+    clearSession('signOut')
+    await vi.runAllTimersAsync()
+    const opened = h.stack.top()
+    late.answer(reply(200, { code: 401, msg: '登录已失效，请重新登录' }))
+    await asked
+    await vi.runAllTimersAsync()
+    expect(toast).not.toHaveBeenCalled()
+    expect(h.stack.top()).toBe(opened)
+  })
+
+  it('getinfo without a stored token asks nothing', async () => {
+    h.platform.storage.remove(TOKEN_KEY)
+    await getinfo('r1')
+    await vi.runAllTimersAsync()
+    expect(direct).not.toHaveBeenCalled()
+    expect(toast).not.toHaveBeenCalled()
   })
 })

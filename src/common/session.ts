@@ -6,6 +6,7 @@ import { fixedURL } from './endpoints'
 import { isOk, isRecord, readEnvelope, type Envelope } from './envelope'
 import { httpRequest } from './http'
 import { services } from './services'
+import { nextSessionGeneration, sameSession, sessionGeneration } from './sessionGeneration'
 import { toast } from './toast'
 import { config } from '@/config'
 
@@ -23,6 +24,8 @@ export type ClearingPath = keyof typeof clearingPaths
 
 export function clearSession(path: ClearingPath, message?: string): void {
   const rule = clearingPaths[path]
+  // replies and timers of the cleared session now find it gone
+  nextSessionGeneration()
   const storage = platform().storage
   for (const key of rule.removes) storage.remove(key)
   useUserStore().setUserInfo(null)
@@ -80,14 +83,19 @@ export async function getBasics(): Promise<void> {
 
 /** Re-reads the rider record after anything the server reflects in it; a refusal signs the rider out. */
 export async function getinfo(_id: string | undefined): Promise<void> {
+  const storage = platform().storage
+  // a cleared session asks nothing: "Bearer null" would only be refused and sign out a second time
+  if (storage.get(TOKEN_KEY) === undefined) return
+  const session = sessionGeneration()
   try {
     const reply = await httpRequest({
       method: 'GET',
       url: services().endpoints.getInfo,
       query: { _id },
-      headers: { Authorization: bearer(platform().storage) },
+      headers: { Authorization: bearer(storage) },
     })
-    takeRiderReply(reply.body)
+    // the reply belongs to the session that asked; one cleared meanwhile keeps nothing of it
+    if (sameSession(session)) takeRiderReply(reply.body)
   } catch {
     // transport failure: nothing changes
   }
@@ -97,15 +105,20 @@ export const SET_ID_DELAY_MS = 5000
 
 /** The launch's own rider refresh: through the API client, then the channel learns the rider. */
 export async function launchRefresh(_id: string | undefined): Promise<void> {
+  const session = sessionGeneration()
   let body: unknown
   try {
     body = (await services().api.GET(services().endpoints.getInfo, { _id })).body
   } catch {
     return
   }
+  if (!sameSession(session)) return
   const rider = takeRiderReply(body)
   if (!rider) return
+  const committed = sessionGeneration()
   setTimeout(() => {
+    // signed out within the delay: the channel must not learn a rider who has gone
+    if (!sameSession(committed)) return
     const { channel } = services()
     channel.emit('setId', { _id: rider._id, socket_id: channel.id })
   }, SET_ID_DELAY_MS)
@@ -120,6 +133,8 @@ export interface LoginReply {
 
 /** Stores a fresh sign-in and tells the channel who is riding. */
 export function commitLogin(data: LoginReply, now = unixNow()): void {
+  // a new rider: whatever the previous session still has on its way is not theirs
+  nextSessionGeneration()
   commitRider(data)
   const storage = platform().storage
   storage.set(TOKEN_KEY, data.token)
