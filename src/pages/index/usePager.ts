@@ -9,7 +9,7 @@ export const SWIPE_MS = 300
  * show, `current` the tab the strip marks. Each time the pager settles on a page (after a drag,
  * a tap or an automatic move) both take that page and `onSettle` runs.
  */
-export function usePager(swiperCurrent: Ref<number>, current: Ref<number>, onSettle: () => void) {
+export function usePager(swiperCurrent: Ref<number>, current: Ref<number>, onSettle: () => void, pages = 3) {
   const swipe = ref<SwipeInstance | null>(null)
   let shown = swiperCurrent.value
   let settleTimer: ReturnType<typeof setTimeout> | undefined
@@ -40,7 +40,7 @@ export function usePager(swiperCurrent: Ref<number>, current: Ref<number>, onSet
   const ink = computed(() => {
     const state = swipe.value?.state
     if (!state || !state.width) return { at: swiperCurrent.value, dragging: false }
-    return { at: Math.min(2, Math.max(0, -state.offset / state.width)), dragging: state.swiping }
+    return { at: Math.min(pages - 1, Math.max(0, -state.offset / state.width)), dragging: state.swiping }
   })
 
   /** After the board was hidden the pager may have missed a size change. */
