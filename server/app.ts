@@ -11,15 +11,19 @@ import { commonRoutes } from './routes/common.ts';
 import { controlRoutes } from './routes/control.ts';
 import { deliveryRoutes } from './routes/delivery.ts';
 import { mailRoutes } from './routes/mail.ts';
+import { moneyRoutes } from './routes/money.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { orderFormRoutes } from './routes/orderForms.ts';
 import { directionsRoutes } from './routes/directions.ts';
 import { dutyRoutes } from './routes/duty.ts';
 import { pushRoutes } from './routes/push.ts';
+import { recordRoutes } from './routes/records.ts';
 import { riderRoutes } from './routes/rider.ts';
 import { speechRoutes } from './routes/speech.ts';
 import { staticRoutes } from './routes/static.ts';
 import { uploadRoutes } from './routes/upload.ts';
+import { siteOrderRoutes } from './routes/siteOrders.ts';
+import { dispatchRoutes } from './routes/dispatch.ts';
 import type { SimContext } from './context.ts';
 import { attachSocket, type SocketHub } from './socket.ts';
 import { createState, type SimState } from './state.ts';
@@ -93,9 +97,13 @@ export async function createSimulator(opts: SimulatorOptions = {}): Promise<Simu
   pushRoutes(app, ctx);
   uploadRoutes(app, ctx);
   // site console: orders
+  siteOrderRoutes(app, ctx);
+  dispatchRoutes(app, ctx);
   // site console: riders, stores, send goods
   // earnings
+  moneyRoutes(app, ctx);
   // performance records
+  recordRoutes(app, ctx);
   await staticRoutes(app, ctx);
 
   // Realtime connections would otherwise keep the HTTP server from closing.
