@@ -1,6 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { Rider } from './fixtures.ts';
-import { riderById, type SimState } from './state.ts';
+import { riderById, type SimState, type TokenRecord } from './state.ts';
+
+export const ACCOUNT_DISABLED = '账号已被禁用，请联系站点';
+
+/** How long a replaced token keeps working, so calls already sent with it still get through. */
+export const TOKEN_GRACE_MS = 30_000;
 
 // The client sends "Bearer null" when it holds no token; that simply matches nothing.
 export function tokenFromHeader(header: string | undefined): string | null {
@@ -15,18 +20,31 @@ export function issueToken(state: SimState, riderId: string): string {
   return token;
 }
 
-export function riderForHeader(state: SimState, header: string | undefined): Rider | null {
-  const token = tokenFromHeader(header);
+const live = (record: TokenRecord, now = Date.now()) => record.retiresAt === undefined || now < record.retiresAt;
+
+// A token past its grace is forgotten the first time anyone shows it.
+function liveRecord(state: SimState, token: string | null): TokenRecord | undefined {
   const record = token ? state.tokens.get(token) : undefined;
+  if (!record || !token) return undefined;
+  if (live(record)) return record;
+  state.tokens.delete(token);
+  return undefined;
+}
+
+export function riderForHeader(state: SimState, header: string | undefined): Rider | null {
+  const record = liveRecord(state, tokenFromHeader(header));
   return (record && riderById(state, record.riderId)) || null;
 }
 
-// The old token stops working the moment its successor exists.
+export const isDisabled = (state: SimState, rider: Rider) => state.disabled.has(rider._id);
+
+// The old token stays good for a short grace: calls the app sent just before the rotation
+// would otherwise be refused and sign the rider out.
 export function rotateToken(state: SimState, header: string | undefined): string | null {
   const token = tokenFromHeader(header);
-  const record = token ? state.tokens.get(token) : undefined;
+  const record = liveRecord(state, token);
   if (!token || !record) return null;
-  state.tokens.delete(token);
+  record.retiresAt ??= Date.now() + TOKEN_GRACE_MS;
   return issueToken(state, record.riderId);
 }
 
@@ -43,6 +61,6 @@ export function expireTokens(state: SimState, riderId: string): number {
 
 export function tokenCount(state: SimState, riderId: string): number {
   let count = 0;
-  for (const record of state.tokens.values()) if (record.riderId === riderId) count++;
+  for (const record of state.tokens.values()) if (record.riderId === riderId && live(record)) count++;
   return count;
 }

@@ -11,6 +11,8 @@ import { seedMoney, type MoneyState } from './seed/money.ts';
 export interface TokenRecord {
   riderId: string;
   issuedAt: number;
+  /** Set once a refresh replaced it: it keeps working until then (ms). */
+  retiresAt?: number;
 }
 
 export interface CodeRecord {

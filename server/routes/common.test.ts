@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TOKEN_GRACE_MS } from '../auth.ts';
 import { CODE_TTL_MS } from '../codes.ts';
 import { RIDER_PHONE } from '../fixtures.ts';
 import { bearer, login, post, quietSimulator, sendCode } from '../testHelpers.ts';
@@ -91,7 +92,9 @@ describe('verification codes', () => {
 });
 
 describe('RefreshToken', () => {
-  it('answers the new token as plain text and retires the old one', async () => {
+  it('answers the new token as plain text; the old one keeps working for 30 s, then stops', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2024-03-01T08:00:00+08:00'));
     const { token, riderId } = await login(sim.app, RIDER_PHONE);
     const res = await sim.app.inject({ url: '/common/RefreshToken', headers: bearer(token) });
     expect(res.statusCode).toBe(200);
@@ -102,9 +105,37 @@ describe('RefreshToken', () => {
 
     const info = (t: string) => sim.app.inject({ url: `/delivery/getInfo?_id=${riderId}`, headers: bearer(t) });
     expect((await info(fresh)).json().code).toBe(200);
+    // a call already on its way with the old token still gets through
+    vi.setSystemTime(Date.now() + TOKEN_GRACE_MS - 1000);
+    expect((await info(token)).json().code).toBe(200);
+    vi.setSystemTime(Date.now() + 1000);
     expect((await info(token)).statusCode).toBe(401);
+    expect((await info(fresh)).json().code).toBe(200);
     const again = await sim.app.inject({ url: '/common/RefreshToken', headers: bearer(token) });
     expect(again.statusCode).toBe(401);
+  });
+
+  it('a token in its grace may still renew, and still retires on time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2024-03-01T08:00:00+08:00'));
+    const { token, riderId } = await login(sim.app, RIDER_PHONE);
+    await sim.app.inject({ url: '/common/RefreshToken', headers: bearer(token) });
+    const second = await sim.app.inject({ url: '/common/RefreshToken', headers: bearer(token) });
+    expect(second.statusCode).toBe(200);
+    vi.setSystemTime(Date.now() + TOKEN_GRACE_MS);
+    const info = (t: string) => sim.app.inject({ url: `/delivery/getInfo?_id=${riderId}`, headers: bearer(t) });
+    expect((await info(token)).statusCode).toBe(401);
+    expect((await info(second.body)).json().code).toBe(200);
+  });
+
+  it('refuses a disabled rider without a new token', async () => {
+    const { token } = await login(sim.app, RIDER_PHONE);
+    await post(sim.app, '/__sim/rider/disable', { phone: RIDER_PHONE });
+    const res = await sim.app.inject({ url: '/common/RefreshToken', headers: bearer(token) });
+    // not HTTP 200: the app would keep that body as its token
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({ code: 400, msg: '账号已被禁用，请联系站点', data: null });
+    expect(sim.state.tokens.size).toBe(1);
   });
 
   it.each([

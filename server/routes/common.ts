@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { rotateToken } from '../auth.ts';
+import { ACCOUNT_DISABLED, isDisabled, riderForHeader, rotateToken } from '../auth.ts';
 import { codeMatches, issueCode } from '../codes.ts';
 import { fail, ok } from '../envelope.ts';
 import { bodyOf, queryOf, textOf } from '../input.ts';
@@ -12,6 +12,11 @@ export function commonRoutes(app: FastifyInstance, { state, say }: SimContext): 
 
   // The reply body is the new token itself: the app stores it verbatim.
   app.get('/common/RefreshToken', async (request, reply) => {
+    const rider = riderForHeader(state, request.headers.authorization);
+    if (!rider) return reply.code(401).send(fail(401, SESSION_EXPIRED));
+    // refused as every other route refuses a disabled rider, but never with HTTP 200: the app
+    // keeps a 200 body as its token
+    if (isDisabled(state, rider)) return reply.code(403).send(fail(400, ACCOUNT_DISABLED));
     const token = rotateToken(state, request.headers.authorization);
     if (!token) return reply.code(401).send(fail(401, SESSION_EXPIRED));
     return reply.type('text/plain; charset=utf-8').send(token);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { issueToken, riderForHeader } from '../auth.ts';
+import { ACCOUNT_DISABLED, issueToken, riderForHeader } from '../auth.ts';
 import { codeMatches, consumeCode } from '../codes.ts';
 import { fail, ok } from '../envelope.ts';
 import { bodyOf, queryOf, textOf } from '../input.ts';
@@ -8,7 +8,7 @@ import { riderByPhone, type SimState } from '../state.ts';
 import type { SimContext } from '../context.ts';
 import { SESSION_EXPIRED } from './common.ts';
 
-export const ACCOUNT_DISABLED = '账号已被禁用，请联系站点';
+export { ACCOUNT_DISABLED };
 
 function session(state: SimState, rider: Rider) {
   return { userInfo: rider, site: state.site, agent: state.agent };

@@ -66,6 +66,18 @@ describe('mail', () => {
   });
 });
 
+describe('a disabled rider', () => {
+  it.each([
+    ['the mail list', () => getList(`alias=${riderId}&page=1&size=10`)],
+    ['marking read', async () => (await post(sim.app, '/member/mail/setRead', { _id: 'x' }, bearer(token))).json()],
+    ['deleting', async () => (await post(sim.app, '/member/mail/delMail', { _id: 'x' }, bearer(token))).json()],
+    ['the notices', async () => (await sim.app.inject({ url: `/member/mail/getNotice?agentid=${agent.id}&page=1`, headers: bearer(token) })).json()],
+  ])('is refused %s as the other routes refuse it', async (_name, ask) => {
+    await post(sim.app, '/__sim/rider/disable', { phone: RIDER_PHONE });
+    expect(await ask()).toEqual({ code: 400, msg: '账号已被禁用，请联系站点', data: null });
+  });
+});
+
 describe('notices', () => {
   const notices = (query: string, auth = token) =>
     sim.app.inject({ url: `/member/mail/getNotice?${query}`, headers: bearer(auth) }).then((r) => r.json());

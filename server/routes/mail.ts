@@ -7,7 +7,7 @@
 //   POST /__sim/work-status-event {phone}               sends `work_status` only (the record is not
 //        changed here); {delivered}
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { riderForHeader } from '../auth.ts';
+import { ACCOUNT_DISABLED, isDisabled, riderForHeader } from '../auth.ts';
 import { fail, ok } from '../envelope.ts';
 import type { Rider } from '../fixtures.ts';
 import { bodyOf, queryOf, textOf } from '../input.ts';
@@ -39,10 +39,13 @@ export function mailBox(state: SimState, rider: Rider) {
 }
 
 // Every message call is for the signed-in rider only; a token never reads or changes another's mail.
+// A disabled rider is refused as the other routes refuse one.
 async function signedIn(state: SimState, request: FastifyRequest, reply: FastifyReply): Promise<Rider | null> {
   const rider = riderForHeader(state, request.headers.authorization);
   if (!rider) await reply.code(401).send(fail(401, SESSION_EXPIRED));
-  return rider;
+  else if (isDisabled(state, rider)) await reply.send(fail(400, ACCOUNT_DISABLED));
+  else return rider;
+  return null;
 }
 
 function ownMail(state: SimState, rider: Rider, id: string): SimMail | undefined {
