@@ -6,7 +6,7 @@ import { announce } from '@/common/voice'
 import { getinfo } from '@/common/session'
 import { toast } from '@/common/toast'
 import { useBasicsStore, useUserStore } from '@/store'
-import { setup, type Harness } from '@/testing/harness'
+import { reply, setup, type Harness } from '@/testing/harness'
 import Item from './index.vue'
 import {
   answerDialog,
@@ -122,6 +122,21 @@ describe('Item status actions', () => {
     expect(getinfo).toHaveBeenCalledWith('rider-1')
     expect(cards.wrapper().emitted('reset')).toHaveLength(1)
     expect(buttons()).toEqual(['抢单'])
+  })
+
+  it.each([
+    ['a proxy error page', 502, '<html><body>502 Bad Gateway</body></html>'],
+    ['a sign-in page served with 200', 200, '<html><form>portal login</form></html>'],
+    ['an array', 200, [1, 2]],
+  ])('a reply that is no envelope (%s) says it did not go through and refreshes', async (_, status, body) => {
+    h.transport.mockImplementation(async () => reply(status, body))
+    mountCards([takeawayOrder()])
+    await press('抢单')
+    await answerDialog(true)
+    expect(toast).toHaveBeenCalledWith('提交失败，请稍后重试')
+    expect(useBasicsStore().reset).toBe(NOW)
+    expect(getinfo).toHaveBeenCalledWith('rider-1')
+    expect(cards.wrapper().emitted('reset')).toHaveLength(1)
   })
 
   it('a transport failure shows nothing, changes nothing and lets the rider try again', async () => {
@@ -338,13 +353,41 @@ describe('Item automatic arrival', () => {
     expect(announce).toHaveBeenLastCalledWith(speech('老街面馆二店'))
   })
 
-  it('a refused report shows the msg and refreshes', async () => {
-    answerReports(h, { code: 400, msg: '不在店铺范围内', data: null })
+  it('speaks only once the server has accepted the report', async () => {
+    let answer!: () => void
+    h.transport.mockImplementation(
+      (req) =>
+        new Promise((done) => {
+          answer = () => done(reply(200, req.url.includes('DeliveryStatus') ? { code: 200, msg: '已到店', data: null } : { code: 200, msg: '', data: null }))
+        }),
+    )
     mountCards([takeawayOrder({ delivery_status: 1 })])
     useUserStore().setLocation(northOf(STORE, 3))
     await flushPromises()
-    expect(toast).toHaveBeenCalledWith('不在店铺范围内')
+    expect(reports(h)).toHaveLength(1)
+    expect(announce).not.toHaveBeenCalled()
+    answer()
+    await flushPromises()
+    expect(announce).toHaveBeenCalledWith(speech('老街面馆'))
+  })
+
+  it.each([
+    ['a refusal', { code: 400, msg: '订单正在转单中，请等待对方处理', data: null }, '订单正在转单中，请等待对方处理'],
+    ['no envelope', '<html>502 Bad Gateway</html>', '提交失败，请稍后重试'],
+  ])('%s is shown, refreshes, is not spoken, and is tried again at the next position', async (_, body, msg) => {
+    answerReports(h, body)
+    mountCards([takeawayOrder({ delivery_status: 1 })])
+    useUserStore().setLocation(northOf(STORE, 3))
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith(msg)
     expect(useBasicsStore().reset).toBe(NOW)
+    expect(announce).not.toHaveBeenCalled()
+    // the refetched list is unchanged (same array), yet the next position reports again
+    answerReports(h)
+    useUserStore().setLocation(northOf(STORE, 4))
+    await flushPromises()
+    expect(reports(h)).toHaveLength(2)
+    expect(announce).toHaveBeenCalledTimes(1)
   })
 
   it('with a dialog open for one order, arrival of another goes out and the dialog still sends its own', async () => {

@@ -19,11 +19,11 @@ const headingToStore = (order: OrderRecord) =>
   statusCode(order.delivery_status) === 1 && String(order.transfer_status ?? '') !== '1'
 
 /**
- * At every new position, reports arrival for each order of the list whose store is near and
- * says so aloud. An order this card has reported is not reported again until the card is given
- * a fresh list: several positions can land before the lists catch up, and one report (and one
- * sentence) per order is what the rider and the server expect. A report that got no answer may
- * go out again at the next position.
+ * At every new position, reports arrival for each order of the list whose store is near, and says
+ * so aloud once the server has taken it. An order this card has reported is not reported again
+ * until the card is given a fresh list: several positions can land before the lists catch up, and
+ * one report (and one sentence) per order is what the rider and the server expect. A report that
+ * was refused or got no answer goes out again at the next position.
  */
 export function useAutoArrival(
   list: () => readonly OrderRecord[],
@@ -40,12 +40,16 @@ export function useAutoArrival(
         const key = text(order.id)
         if (!key || sent.has(key) || !headingToStore(order) || !nearStore(order, at)) continue
         sent.add(key)
+        const title = text(order.store_title)
         void report(order.id, 'arrive').then((outcome) => {
-          if (outcome === 'failed') sent.delete(key)
-        })
-        announce({
-          voiceSet: { tex: `系统检测您已到达店铺${text(order.store_title)},已为您自动上报到店。`, ...ORDER_VOICE },
-          lineUp: true,
+          if (outcome !== 'done') {
+            sent.delete(key)
+            return
+          }
+          announce({
+            voiceSet: { tex: `系统检测您已到达店铺${title},已为您自动上报到店。`, ...ORDER_VOICE },
+            lineUp: true,
+          })
         })
       }
     },

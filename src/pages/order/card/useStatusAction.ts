@@ -8,11 +8,15 @@ import { services } from '@/common/services'
 import { getinfo } from '@/common/session'
 import { toast } from '@/common/toast'
 import { useBasicsStore, useUserStore } from '@/store'
+import { BAD_REPLY } from '../forms/submit'
 import type { ActionType, StatusAction } from './actions'
 
 export type StatusEndpoint = 'editDeliveryStatus' | 'editPaotuiDeliveryStatus'
 
-/** done: the server took it; refused: it said no (msg shown); failed: no answer, nothing changed; cancelled: the rider backed out. */
+/**
+ * done: the server took it; refused: it said no, or answered with something that is no envelope
+ * (shown either way); failed: no answer, nothing changed; cancelled: the rider backed out.
+ */
 export type ReportOutcome = 'done' | 'refused' | 'failed' | 'cancelled'
 
 export interface ReportBody {
@@ -55,8 +59,9 @@ export function useStatusAction(endpoint: StatusEndpoint, onReply: () => void = 
       return 'failed'
     }
     const env = readEnvelope(reply)
-    if (!env) return 'failed'
-    toast(env.msg)
+    // a page that is no envelope (a proxy's error, a portal's sign-in) still answered: say it did
+    // not go through, and let everything catch up as after a refusal
+    toast(env ? env.msg : BAD_REPLY)
     // refused or not, the order may have moved on elsewhere: everyone catches up
     onReply()
     basics.setReset(unixNow())
