@@ -168,6 +168,41 @@ describe('the page stack', () => {
     warn.mockRestore()
   })
 
+  it('close-all-and-open whose screen cannot be fetched stays put, then opens it once the network is back', async () => {
+    let failing = true
+    const flakyLogin = async () => {
+      if (failing) throw new TypeError('Failed to fetch dynamically imported module')
+      return screen('login')
+    }
+    stack = createPageStack({ history: createMemoryHistory(), screens: { ...screens, 'pages/member/login': flakyLogin }, onBackAtBottom })
+    installPageStack(stack)
+    wrapper.unmount()
+    wrapper = mount(App, { attachTo: document.body })
+    await stack.start()
+    await stack.openOnTop('/pages/order/detailed?id=1')
+    await flushPromises()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const platform = (await import('@/platform')).platform() as import('@/platform/fake').FakePlatform
+    platform.setOnline(false)
+
+    await expect(stack.closeAllAndOpen('/pages/member/login', { animation: 'pop-in' })).resolves.toBeUndefined()
+    await flushPromises()
+    expect(visible()).toEqual(['pages/order/detailed'])
+
+    failing = false
+    platform.setOnline(true)
+    await flushPromises()
+    expect(stack.state.stack.map((e) => e.route.path)).toEqual(['pages/member/login'])
+    expect(visible()).toEqual(['pages/member/login'])
+    expect(wrapper.find('section.page--pop-in').exists()).toBe(true)
+    // opened once: a later return of the network opens nothing more
+    platform.setOnline(false)
+    platform.setOnline(true)
+    await flushPromises()
+    expect(names().filter((l) => l.startsWith('load login'))).toHaveLength(1)
+    warn.mockRestore()
+  })
+
   it('opens nothing for a route without a screen', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(await stack.openOnTop('/pages/site/site')).toBeNull()

@@ -1,5 +1,6 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { createRouter, type Router, type RouterHistory } from 'vue-router'
+import { platform } from '@/platform'
 import { PageContext } from './pageContext'
 import { parseRoute, type PageQuery } from './query'
 import { ENTRY_ROUTE, routeInfo, type RouteInfo } from './routes'
@@ -29,6 +30,9 @@ export interface CloseAllOptions {
 }
 
 let uidSeq = 0
+
+/** How often a close-all-and-open whose screen could not be fetched tries again while online. */
+export const REOPEN_RETRY_MS = 5000
 
 async function loadScreen(loader: ScreenLoader): Promise<Component> {
   const mod = await loader()
@@ -61,6 +65,36 @@ export function createPageStack(deps: PageStackDeps) {
   // history moves we made ourselves and must not treat as the rider pressing back or forward
   let expected = 0
   let expectedDone: (() => void) | null = null
+
+  // a close-all-and-open still owed because its screen's code could not be fetched
+  let owed: { cancel(): void } | null = null
+  let closeAllSeq = 0
+
+  function cancelOwed(): void {
+    owed?.cancel()
+    owed = null
+  }
+
+  /** The stack must still end on that screen (after a sign-out, the login): try again when the network is back. */
+  function owe(url: string, options: CloseAllOptions): void {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const attempt = () => {
+      cancelOwed()
+      void api.closeAllAndOpen(url, options)
+    }
+    const arm = () => {
+      // a server away while the device is online: keep trying now and then
+      timer = setTimeout(() => (platform().isOnline() ? attempt() : arm()), REOPEN_RETRY_MS)
+    }
+    const off = platform().onNetworkChange((online) => online && attempt())
+    arm()
+    owed = {
+      cancel() {
+        off()
+        clearTimeout(timer)
+      },
+    }
+  }
 
   const isRegistered = (path: string) => path in deps.screens
   const top = () => state.stack[state.stack.length - 1]
@@ -229,6 +263,9 @@ export function createPageStack(deps: PageStackDeps) {
 
     /** Closes every screen, tab screens included, and opens the route alone. */
     async closeAllAndOpen(url: string, options: CloseAllOptions = {}): Promise<void> {
+      // the latest close-all-and-open is the one that counts
+      cancelOwed()
+      const seq = ++closeAllSeq
       const { path, query } = parseRoute(url, top()?.route.path)
       if (!isRegistered(path)) {
         console.warn(`no screen is registered for ${path}`)
@@ -236,7 +273,15 @@ export function createPageStack(deps: PageStackDeps) {
       }
       const info = routeInfo(path)
       const animation: Animation = options.animation ?? (info?.fade ? 'fade' : null)
-      const entry = await makeEntry(path, info?.tab ? {} : query, animation)
+      let entry: PageEntry
+      try {
+        entry = await makeEntry(path, info?.tab ? {} : query, animation)
+      } catch (err) {
+        // offline with the screen's code never fetched: the screens stay as they are until it loads
+        console.warn(`could not load ${path}; trying again when the network is back`, err)
+        if (seq === closeAllSeq) owe(url, options)
+        return
+      }
       await moveHistory(1 - state.stack.length)
       const closing = [...state.stack.filter((e) => !e.route.tab).reverse(), ...state.tabs]
       state.tabs = info?.tab ? [entry] : []
