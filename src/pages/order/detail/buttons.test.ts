@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { exemptNotice } from '@/pages/index/exempt'
 import { CANCEL_ROUTE, detailButtons, EXTENSION_ROUTE, TRANSFER_ROUTE, type DetailKind } from './buttons'
 
 const ALL = { is_takeout_transfer: 1, is_takeout_cancel: 1, is_errander_transfer: 1, is_errander_cancel: 1, exempt_time: 0 }
@@ -40,6 +41,26 @@ describe('the errand detail buttons', () => {
     ['exemption minutes left', { delivery_status: '1' }, { ...ALL, exempt_time: 10 }, ['申请转单', '取消订单']],
     ['takeaway rights do not count', { delivery_status: '1' }, { is_takeout_transfer: 1, is_takeout_cancel: 1, exempt_time: 5 }, []],
   ])('%s', (_, order, rider, shown) => expect(texts('errand', order, rider)).toEqual(shown))
+})
+
+describe('the extension and the board read the exemption alike', () => {
+  // the board's notice says how many minutes are left; "申请延时" is offered exactly when it says 0
+  it.each([
+    [0, true],
+    ['0', true],
+    ['', true],
+    [' ', true],
+    [25, false],
+    ['25', false],
+    [null, false],
+    [undefined, false],
+    ['abc', false],
+  ])('exempt_time %j offers the extension: %s', (exempt_time, offered) => {
+    for (const kind of ['takeaway', 'errand'] as const) {
+      expect(texts(kind, { delivery_status: '1' }, { exempt_time }).includes('申请延时')).toBe(offered)
+    }
+    expect(exemptNotice(exempt_time) === '今日订单超时豁免时间剩余0分钟').toBe(offered)
+  })
 })
 
 describe('where the buttons lead', () => {

@@ -23,6 +23,15 @@ const FLAGS: Record<DetailKind, { transfer: string; cancel: string; type: string
 
 const is = (value: unknown, code: string) => text(value) === code
 
+/**
+ * No exemption minutes left, read as the work board reads them: 0, "0" or an empty text (the
+ * board shows that as 0 minutes left).
+ */
+export function exemptionUsedUp(value: unknown): boolean {
+  if (typeof value === 'string' && value.trim() === '') return true
+  return num(value) === 0
+}
+
 /** Present and not an empty record: servers send [] or {} for "none" as often as null. */
 export function hasRecord(value: unknown): boolean {
   if (Array.isArray(value)) return value.length > 0
@@ -61,7 +70,7 @@ export function detailButtons(
     buttons.push({ text: '取消订单', route: CANCEL_ROUTE, query: { order_id: id, type: flags.type } })
   }
   // no exemption minutes left, and no extension asked for yet
-  if (text(order._id) && num(rider?.exempt_time) === 0 && !hasRecord(order.apply_time)) {
+  if (text(order._id) && exemptionUsedUp(rider?.exempt_time) && !hasRecord(order.apply_time)) {
     buttons.push({ text: '申请延时', route: EXTENSION_ROUTE, query: { _id: text(order._id) } })
   }
   return buttons.filter((b) => isBuilt(b.route))
