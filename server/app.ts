@@ -19,6 +19,9 @@ import { dutyRoutes } from './routes/duty.ts';
 import { pushRoutes } from './routes/push.ts';
 import { recordRoutes } from './routes/records.ts';
 import { riderRoutes } from './routes/rider.ts';
+import { sendGoodsRoutes } from './routes/sendGoods.ts';
+import { siteRiderRoutes } from './routes/siteRiders.ts';
+import { siteStoreRoutes } from './routes/siteStores.ts';
 import { speechRoutes } from './routes/speech.ts';
 import { staticRoutes } from './routes/static.ts';
 import { uploadRoutes } from './routes/upload.ts';
@@ -100,6 +103,9 @@ export async function createSimulator(opts: SimulatorOptions = {}): Promise<Simu
   siteOrderRoutes(app, ctx);
   dispatchRoutes(app, ctx);
   // site console: riders, stores, send goods
+  siteRiderRoutes(app, ctx);
+  siteStoreRoutes(app, ctx);
+  sendGoodsRoutes(app, ctx);
   // earnings
   moneyRoutes(app, ctx);
   // performance records

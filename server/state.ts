@@ -5,6 +5,8 @@ import { seedMail, type MailState } from './seed/mail.ts';
 import { seedOrders, type OrderBook } from './seed/orders.ts';
 import { seedAccount, type AccountState } from './seed/account.ts';
 import { seedForms, type FormsState } from './seed/reasons.ts';
+import { seedRoster, type RosterState } from './seed/siteRiders.ts';
+import { seedStores, type StoreBook } from './seed/stores.ts';
 import { seedRecords, type RecordsState } from './seed/records.ts';
 import { seedMoney, type MoneyState } from './seed/money.ts';
 
@@ -39,6 +41,8 @@ export interface SimState {
   uploads: StoredUpload[];
   account: AccountState;
   forms: FormsState;
+  roster: RosterState;
+  stores: StoreBook;
   records: RecordsState;
   money: MoneyState;
 }
@@ -63,6 +67,8 @@ function seed(): SimState {
     uploads: [],
     account: seedAccount(),
     forms: seedForms(),
+    roster: seedRoster(),
+    stores: seedStores(),
     records: seedRecords(),
     money: seedMoney(),
   };
