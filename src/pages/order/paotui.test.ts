@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { showBase64Picture, takePhotoProof } from '@/common/device'
+import { previewPictures, showBase64Picture, takePhotoProof } from '@/common/device'
 import { announce } from '@/common/voice'
 import { useUserStore } from '@/store'
 import { reply, type Harness } from '@/testing/harness'
@@ -13,6 +13,7 @@ vi.mock('@/common/device', async (original) => ({
   getmap: vi.fn(),
   takePhotoProof: vi.fn(),
   showBase64Picture: vi.fn(),
+  previewPictures: vi.fn(),
 }))
 vi.mock('@/common/voice', async (original) => ({ ...(await original<typeof import('@/common/voice')>()), announce: vi.fn() }))
 vi.mock('@/common/location', () => ({ uniloc: vi.fn() }))
@@ -157,6 +158,23 @@ describe('PT rows', () => {
     expect(asked?.query).toEqual({ id: '77' })
     expect(showBase64Picture).toHaveBeenCalledWith('data:image/png;base64,AAAA')
     expect(h.stack.state.stack).toHaveLength(0)
+  })
+
+  it.each([
+    ['a web address', 'https://files.example.test/order/77.png', 'web'],
+    ['a script address', 'javascript:alert(document.cookie)', null],
+    ['a page as data', 'data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==', null],
+    ['plain text', '图片', null],
+  ])('the picture tag opens %s only as the details would', async (_, picture, opened) => {
+    h.transport.mockImplementation(async (req) =>
+      reply(200, req.url.includes('get_order_img') ? { code: 200, msg: '', data: picture } : { code: 200 }),
+    )
+    mountCards([errandOrder({ image_id: 77 })])
+    await card().findAll('.card-tags__tag')[1].trigger('click')
+    await flushPromises()
+    expect(showBase64Picture).not.toHaveBeenCalled()
+    if (opened === 'web') expect(previewPictures).toHaveBeenCalledWith([picture])
+    else expect(previewPictures).not.toHaveBeenCalled()
   })
 
   it('a refused picture request shows nothing', async () => {
