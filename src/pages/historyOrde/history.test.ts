@@ -56,14 +56,51 @@ describe('history lists', () => {
     expect(shown()).toHaveLength(5)
 
     const scroller = wrapper.findComponent(LoadRefresh)
-    expect(scroller.props()).toMatchObject({ currentPage: 1, totalPages: 12 })
-    for (const expected of [10, 12, 12]) {
+    const endLine = () => scroller.find('.load-refresh__end').text()
+    expect(scroller.props()).toMatchObject({ currentPage: 1 })
+    expect(endLine()).toBe('上拉加载更多')
+    for (const [expected, end] of [[10, '上拉加载更多'], [12, '没有更多了'], [12, '没有更多了']] as const) {
       scroller.vm.$emit('loadMore')
       await flushPromises()
       expect(shown()).toHaveLength(expected)
+      expect(endLine()).toBe(end)
     }
     expect(pagesAsked()).toEqual([1, 2, 3, 4])
     expect(shown().at(-1)).toBe('T511')
+  })
+
+  it.each([
+    ['exactly two full pages', 10, [['上拉加载更多', 5], ['没有更多了', 10]]],
+    ['one short page', 3, [['没有更多了', 3]]],
+  ] as const)('the end line is right with %s', async (_, count, steps) => {
+    finished = finished.slice(0, count)
+    wrapper = mount(Wmall, { props: { windowHeight: 600 } })
+    await flushPromises()
+    for (const [i, [end, length]] of steps.entries()) {
+      if (i > 0) wrapper.findComponent(LoadRefresh).vm.$emit('loadMore')
+      await flushPromises()
+      expect(shown()).toHaveLength(length)
+      expect(wrapper.find('.load-refresh__end').text()).toBe(end)
+    }
+  })
+
+  it.each([
+    ['Wmall', Wmall],
+    ['Paotui', Paotui],
+  ])('%s asks nothing without a rider record, and loads page 1 when the first record arrives', async (_, list) => {
+    useUserStore().setUserInfo(null)
+    wrapper = mount(list, { props: { windowHeight: 600 } })
+    await flushPromises()
+    const scroller = wrapper.findComponent(LoadRefresh)
+    if (scroller.exists()) scroller.vm.$emit('refresh')
+    await flushPromises()
+    expect(h0.transport).not.toHaveBeenCalled()
+    useUserStore().setUserInfo({ _id: 'r1', id: 1024, site_id: 12, work_status: '1' })
+    await flushPromises()
+    expect(h0.transport.mock.calls.map(([r]) => r.query)).toEqual([
+      { page: 1, size: 5, site_id: 12, deliverer_id: 1024, delivery_status: list === Wmall ? 4 : 3 },
+    ])
+    expect(shown()).toHaveLength(5)
   })
 
   it('a refresh starts again from page 1 and replaces the list when it comes', async () => {

@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, ref } from 'vue'
+import { computed, onBeforeUnmount, ref, watch } from 'vue'
 import { isOk, readEnvelope } from '@/common/envelope'
 import { services } from '@/common/services'
 import { toast } from '@/common/toast'
@@ -16,7 +16,8 @@ export type HistoryEndpoint = 'getOrderList' | 'getPaotuiOrderList'
 /**
  * The rider's finished orders of one kind, page by page. Page 1 loads when the list is created;
  * each pull-up asks for the next page without judging the end, so beyond the last page it
- * fetches empty pages, which change nothing.
+ * fetches empty pages, which change nothing. Without a rider record there is nobody to ask for:
+ * nothing is sent until the first record arrives, which loads page 1.
  */
 export function useHistoryList(endpoint: HistoryEndpoint, deliveryStatus: number) {
   const user = useUserStore()
@@ -29,9 +30,10 @@ export function useHistoryList(endpoint: HistoryEndpoint, deliveryStatus: number
     endless: true,
     async load(page, size) {
       const rider = user.userInfo
+      if (!rider) return null
       const { api, endpoints } = services()
       try {
-        const query = { page, size, site_id: rider?.site_id, deliverer_id: rider?.id, delivery_status: deliveryStatus }
+        const query = { page, size, site_id: rider.site_id, deliverer_id: rider.id, delivery_status: deliveryStatus }
         const env = readEnvelope((await api.GET(endpoints[endpoint], query)).body)
         if (!isOk(env)) {
           toast(env?.msg)
@@ -50,15 +52,36 @@ export function useHistoryList(endpoint: HistoryEndpoint, deliveryStatus: number
     timer = setTimeout(() => scroller.value?.completed(), COMPLETE_DELAY_MS)
   }
 
-  const refresh = () => void paged.reload().finally(settled)
-  const loadMore = () => void paged.loadMore().finally(settled)
+  const held = () => user.userInfo !== null
+  const refresh = () => {
+    if (held()) void paged.reload().finally(settled)
+    else scroller.value?.completed()
+  }
+  const loadMore = () => {
+    if (held()) void paged.loadMore().finally(settled)
+    else scroller.value?.completed()
+  }
+  watch(held, (now, before) => {
+    if (now && !before) refresh()
+  })
   onBeforeUnmount(() => clearTimeout(timer))
   refresh()
+
+  /**
+   * What the scroller compares the page number with: pages, not orders. A short page ends the
+   * list; otherwise the pages the server's total makes, or one more while the last came back full.
+   */
+  const totalPages = computed(() => {
+    const page = paged.page.value
+    const total = paged.total.value ?? 0
+    if (paged.state.value === 'nomore' || !paged.items.value.length) return page
+    return total > 0 ? Math.ceil(total / HISTORY_PAGE_SIZE) : page + 1
+  })
 
   return {
     list: paged.items,
     currentPage: paged.page,
-    totalPages: computed(() => paged.total.value ?? 0),
+    totalPages,
     loaded,
     scroller,
     refresh,
