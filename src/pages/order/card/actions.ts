@@ -1,6 +1,6 @@
 import { statusCode, isSet, type OrderRecord } from './fields'
 
-export type ActionType = 'roborder' | 'arrive' | 'notice_take' | 'take' | 'finish' | 'refuse' | 'agree'
+export type ActionType = 'roborder' | 'arrive' | 'notice_take' | 'take' | 'finish' | 'refuse' | 'agree' | 'taking'
 
 export interface StatusAction {
   text: string

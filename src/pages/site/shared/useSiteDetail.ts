@@ -1,0 +1,39 @@
+import { onBeforeUnmount, watch } from 'vue'
+import { text, type OrderRecord } from '@/pages/order/card/fields'
+import { useOrderDetail, type DetailSource } from '@/pages/order/detail/useOrderDetail'
+import { useDispatch, type DispatchEndpoints } from './useDispatch'
+import { useSiteMap } from './useSiteMap'
+
+export interface SiteDetailOptions {
+  source: DetailSource
+  dispatch: DispatchEndpoints
+  /** Where the route starts (and the map looks) and where it ends. */
+  route: (order: OrderRecord) => [from: { lat: unknown; lng: unknown }, to: { lat: unknown; lng: unknown }]
+}
+
+/**
+ * What both site details share: the order, the map with its route and the candidate riders, and
+ * the dispatch. The candidates are asked for once, after the order first arrived.
+ */
+export function useSiteDetail(options: SiteDetailOptions) {
+  const detail = useOrderDetail(options.source)
+  const map = useSiteMap()
+  const desk = useDispatch(options.dispatch, detail.reload)
+  let asked = false
+
+  watch(detail.order, (order) => {
+    if (!order) return
+    map.showRoute(...options.route(order))
+    if (asked) return
+    asked = true
+    void desk.loadCandidates(text(order.id)).then(() => map.showRiders(desk.candidates.value))
+  })
+  onBeforeUnmount(desk.cancel)
+
+  const dispatch = (riderId: unknown) => {
+    const id = text(detail.order.value?.id)
+    if (id) void desk.dispatch(id, riderId)
+  }
+
+  return { ...detail, map, candidates: desk.candidates, sending: desk.sending, dispatch }
+}
