@@ -111,8 +111,30 @@ describe('order lists', () => {
     expect(await list(TAKEAWAY_LIST, plainToken, query)).toEqual({ code: 403, msg, data: null });
   });
 
-  it('lets the site manager read a rider of the site, and refuses a missing or stale token', async () => {
-    expect((await list(TAKEAWAY_LIST, managerToken, board(3))).data.total).toBe(2);
+  it.each([
+    ['no rider named (a client without a rider record)', { page: 1, size: 5, delivery_status: 4 }],
+    ['no rider and no state', {}],
+    ['the site but no rider', { site_id: site.id, delivery_status: 1 }],
+  ])('with %s, lists only the asking rider’s own orders', async (_label, query) => {
+    let plainListed = 0;
+    for (const [path, kind] of [[TAKEAWAY_LIST, 'takeaway'], [ERRAND_LIST, 'errand']] as const) {
+      for (const [token, who] of [[plainToken, plain], [managerToken, manager]] as const) {
+        const body = await list(path, token, query);
+        expect(body.code).toBe(200);
+        const stored = sim.state.orders[kind];
+        const mine = (o: (typeof stored)[number]) => o.deliverer_id === who.id || o.transfer?.target_id === who.id;
+        const listed = ids(body).map((id) => stored.find((o) => o.id === id)!);
+        if (who === plain) plainListed += listed.length;
+        expect(listed.every(mine)).toBe(true);
+        // the count gives nobody else's orders away either
+        expect(body.data.total).toBeLessThanOrEqual(stored.filter(mine).length);
+      }
+    }
+    expect(plainListed).toBeGreaterThan(0);
+  });
+
+  it('never gives the site manager another rider’s list, and refuses a missing or stale token', async () => {
+    expect(await list(TAKEAWAY_LIST, managerToken, board(3))).toEqual({ code: 403, msg: '无权查看其他骑手的订单', data: null });
     const res = await sim.app.inject({ url: `${TAKEAWAY_LIST}?orderawait=true`, headers: bearer('nope') });
     expect(res.statusCode).toBe(401);
   });

@@ -104,7 +104,7 @@ const coordinate = (value: unknown): number | null => {
 
 export interface ListQuery {
   awaiting: boolean;
-  delivererId: number | null;
+  delivererId: number;
   deliveryStatus: string;
   page: number | null;
   size: number;
@@ -115,12 +115,15 @@ export function parseListQuery(rider: Rider, query: Record<string, unknown>): Li
   if (siteId !== '' && siteId !== String(rider.site_id)) return '无权查看其他站点的订单';
   const delivererId = wholeNumberOf(query.deliverer_id);
   if (textOf(query.deliverer_id) !== '' && delivererId === null) return '骑手参数错误';
-  if (delivererId !== null && delivererId !== rider.id && rider.is_site_admin !== 1) return '无权查看其他骑手的订单';
+  // a rider's lists hold the site's waiting orders and the rider's own, never another rider's
+  // (not even for the site manager: the site console has lists of its own)
+  if (delivererId !== null && delivererId !== rider.id) return '无权查看其他骑手的订单';
   const page = wholeNumberOf(query.page);
   const size = wholeNumberOf(query.size);
   return {
     awaiting: ['true', '1'].includes(textOf(query.orderawait)),
-    delivererId,
+    // no rider named: the asking rider's own
+    delivererId: rider.id,
     deliveryStatus: textOf(query.delivery_status),
     page: page === null ? null : Math.max(1, page),
     size: size === null || size < 1 ? DEFAULT_PAGE_SIZE : Math.min(size, MAX_PAGE_SIZE),
@@ -144,10 +147,8 @@ export function listOrders(state: SimState, kind: OrderKind, rider: Rider, q: Li
   const matches = ordersOf(state, kind).filter((order) => {
     if (order.site_id !== rider.site_id) return false;
     if (q.awaiting) return isWaiting(order);
-    if (q.delivererId !== null) {
-      const mine = order.deliverer_id === q.delivererId || order.transfer?.target_id === q.delivererId;
-      if (!mine || isCancelled(order)) return false;
-    }
+    const mine = order.deliverer_id === q.delivererId || order.transfer?.target_id === q.delivererId;
+    if (!mine || isCancelled(order)) return false;
     return statusMatches(kind, order, q.deliveryStatus);
   });
   matches.sort(urgency);
