@@ -300,6 +300,17 @@ export function createPageStack(deps: PageStackDeps) {
       void moveHistory(-steps)
     },
 
+    /**
+     * Closes the screen with this uid when it is the one on top; a screen never closes one that
+     * covers it. A history move under way settles first, so two closings never mix. True when closed.
+     */
+    async closeSelf(uid: number): Promise<boolean> {
+      while (expectedDone) await new Promise((resolve) => setTimeout(resolve, 20))
+      if (top()?.uid !== uid || state.stack.length < 2) return false
+      api.back(1)
+      return true
+    },
+
     /** The phone's back key: closes the top screen, or hands the bottom one to the platform. */
     backKey(): void {
       if (state.stack.length > 1) api.back(1)
