@@ -20,7 +20,15 @@ vi.mock('@/components/map/MapView.vue', async () => {
 })
 vi.mock('@/pages/order/index.vue', async () => {
   const { defineComponent: define, h: el } = await import('vue')
-  return { default: define({ props: { list: { type: Array, default: () => [] } }, setup: (p) => () => el('div', { class: 'card-stub' }, (p.list as Array<{ id: unknown }>).map((o) => String(o.id)).join(',')) }) }
+  return {
+    default: define({
+      props: { list: { type: Array, default: () => [] } },
+      emits: ['reset'],
+      // a tap stands for the card answering an action (the arrival it reports by itself, say)
+      setup: (p, { emit }) => () =>
+        el('div', { class: 'card-stub', onClick: () => emit('reset') }, (p.list as Array<{ id: unknown }>).map((o) => String(o.id)).join(',')),
+    }),
+  }
 })
 vi.mock('@/common/location', () => ({ uniloc: vi.fn() }))
 vi.mock('@/common/toast', () => ({ toast: vi.fn() }))
@@ -132,6 +140,27 @@ describe('after an order action', () => {
     await settle()
     expect(toast).toHaveBeenLastCalledWith('服务器繁忙')
     expect(page.findAll('.timeline__unknown')).toHaveLength(3)
+  })
+
+  const routes = () => hs.stack.state.stack.map((e) => e.route.path)
+
+  it('the card’s answer closes the detail when it is the screen seen', async () => {
+    answer = () => ok({ id: 5, delivery_status: '1' })
+    const page = await open('/pages/order/detailed?id=5')
+    await page.find('.card-stub').trigger('click')
+    await settle()
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('covered by a form, the detail leaves the form alone and closes itself once shown again', async () => {
+    answer = () => ok({ id: 5, delivery_status: '1' })
+    const page = await open('/pages/order/detailed?id=5')
+    await open('/pages/order/transfer?order_id=5&type=wmall')
+    await page.find('.card-stub').trigger('click')
+    await settle()
+    expect(routes()).toEqual(['pages/index/index', 'pages/order/detailed', 'pages/order/transfer'])
+    hs.stack.back(1)
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/index/index']))
   })
 
   it('only the latest reply counts when two overlap', async () => {
