@@ -86,6 +86,37 @@ test.describe('signing in', () => {
   })
 })
 
+test.describe('one request per tap', () => {
+  test('three quick taps on the code button send one code', async ({ page, sim }) => {
+    await openApp(page, sim)
+    const login = screen(page, LOGIN)
+    await login.getByPlaceholder('请输入手机号').fill(PLAIN_RIDER)
+    const codeButton = login.locator('.login__code-btn')
+    await expect(codeButton).toBeEnabled()
+    // faster than the screen can redraw between them
+    await codeButton.evaluate((button: HTMLButtonElement) => [1, 2, 3].forEach(() => button.click()))
+    await expect(codeButton).toHaveText(/\d+秒重新获取/)
+    await page.waitForTimeout(500)
+    expect(await sim.requests('/common/sendcode')).toHaveLength(1)
+    await expect(page.getByText('验证码已发送')).toHaveCount(1)
+  })
+
+  test('a double tap on 登陆 sends one code check and one login', async ({ page, sim }) => {
+    await openApp(page, sim)
+    const login = screen(page, LOGIN)
+    await login.getByPlaceholder('请输入手机号').fill(PLAIN_RIDER)
+    await sim.post('/common/sendcode', { phone: PLAIN_RIDER })
+    await login.getByPlaceholder('请输入验证码').fill(await sim.lastCode(PLAIN_RIDER))
+    await login.locator('.login__tick').click()
+    await login.getByRole('button', { name: '登陆' }).dblclick()
+    await expect(page.getByText('登陆成功')).toBeVisible()
+    await expect(screen(page, BOARD)).toBeVisible()
+    expect(await sim.requests('/common/provinCode')).toHaveLength(1)
+    expect(await sim.requests('/delivery/login')).toHaveLength(1)
+    await expect(page.getByText('验证码错误')).toHaveCount(0)
+  })
+})
+
 test.describe('a stored session', () => {
   test('a reload refreshes the rider and sends setId 5000 ms after the launch refresh', async ({ page, sim }) => {
     await openApp(page, sim)
