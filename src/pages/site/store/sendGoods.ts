@@ -1,0 +1,53 @@
+import { yanzheng } from '@/common/device'
+import { isRecord } from '@/common/envelope'
+
+export const SEND_BUTTON = '立即发单'
+export const SENDING = '正在生成订单...'
+export const BAD_PHONE = '请输入正确的手机号'
+export const TIPS_MIN = 0
+export const TIPS_MAX = 20
+export const UNKNOWN = '未知'
+
+/** Everything the order is sent with. */
+export interface GoodsForm {
+  sid: string
+  address: string
+  number: string
+  phone: string
+  realname: string
+  sex: '先生' | '女士'
+  tips: number
+  notet: string
+  address_id: null
+}
+
+export function newGoods(sid: string): GoodsForm {
+  return { sid, address: '', number: '', phone: '', realname: '', sex: '先生', tips: 0, notet: '', address_id: null }
+}
+
+/** A tip as the stepper allows it: a whole number from 0 to 20. */
+export function tipOf(value: unknown): number {
+  const n = Math.round(Number(value))
+  if (!Number.isFinite(n)) return TIPS_MIN
+  return Math.min(TIPS_MAX, Math.max(TIPS_MIN, n))
+}
+
+/** The pasted text, read again at every change: street, house number and phone are overwritten. */
+export function applyPaste(form: GoodsForm, text: string): void {
+  const found = yanzheng(text)
+  form.address = found.address ?? ''
+  form.number = found.addnum ?? ''
+  form.phone = found.phone ?? ''
+}
+
+/** What the recognition read off a picture; the name is always left for the manager to correct. */
+export function applyRecognition(form: GoodsForm, data: unknown): void {
+  const rec = isRecord(data) ? data : {}
+  const address = typeof rec.address === 'string' ? rec.address : ''
+  form.address = address || UNKNOWN
+  form.phone = typeof rec.phone === 'string' ? rec.phone : rec.phone === undefined || rec.phone === null ? '' : String(rec.phone)
+  form.realname = UNKNOWN
+}
+
+/** The `send_goods` request. */
+export const orderBody = (form: GoodsForm) => ({ ...form, order_channel: 'app' })
