@@ -1,0 +1,102 @@
+// Dispatch from the site console: the manager hands a waiting order to a rider from its details,
+// the board drops it at once and the rider finds it waiting for pickup on another phone.
+import type { Page } from '@playwright/test'
+import { expect, openApp, PLAIN_RIDER, screen, signIn, SITE_MANAGER, test, type Sim } from './support/fixtures'
+import { phoneContext } from './support/rider'
+
+const SHOTS = process.env.SITE_SHOTS ?? 'test-results'
+const BOARD = 'pages/site/site'
+const DETAIL = 'pages/site/order/detailed'
+const ERRAND_DETAIL = 'pages/site/paotuiOrder/detaileds'
+const WAITING = 86101
+const PLAIN_NAME = '张建国'
+
+async function openBoard(page: Page, sim: Sim, title: '外卖订单' | '跑腿订单' = '外卖订单') {
+  await openApp(page, sim)
+  await signIn(page, sim, SITE_MANAGER)
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await screen(page, 'pages/member/index').getByText('站点管理').click()
+  await screen(page, 'pages/site/index').getByText(title, { exact: true }).click()
+  const board = screen(page, title === '外卖订单' ? BOARD : 'pages/site/paotuiOrder')
+  await expect(board).toBeVisible()
+  return board
+}
+
+async function openDetail(page: Page, sim: Sim) {
+  const board = await openBoard(page, sim)
+  const card = board.locator(`.site-list[data-member="NewOrder"] .site-takeaway-card[data-order="${WAITING}"]`)
+  await card.locator('.time-row').click()
+  const detail = screen(page, DETAIL)
+  await expect(detail.locator('.dispatch__chip').first()).toBeVisible()
+  return { board, detail }
+}
+
+test.beforeEach(async ({ sim }) => {
+  await sim.post('/__sim/rider/work-status', { phone: PLAIN_RIDER, work_status: '1' })
+})
+
+test('a dispatched order leaves "待接单" when the board shows again and waits on the rider’s "待取货"', async ({ page, sim, browser }) => {
+  const { board, detail } = await openDetail(page, sim)
+  await expect(page.locator('.page__bar .van-nav-bar__title').last()).toHaveText('订单详情')
+  const chip = detail.locator('.dispatch__chip', { hasText: PLAIN_NAME })
+  await expect(chip).toContainText(/\d+\/\d+ 张建国/)
+  await expect(chip).toContainText(/\d+\.\d\dKM/)
+  await expect(detail.locator('.leaflet-marker-icon[src="static/map/rider.svg"]')).not.toHaveCount(0)
+  await expect(detail.getByText('物品信息')).toBeVisible()
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: `${SHOTS}/site-takeaway-detail.png` })
+
+  const countsBefore = (await sim.requests('/delivery/order/get_store_order_num')).length
+  await chip.click()
+  await expect(page.locator('.van-toast')).toContainText(`已派单给${PLAIN_NAME}`)
+  // the card shows its new rider before the page goes
+  await expect(detail.locator('.rider-line')).toContainText(PLAIN_NAME)
+  await expect(board).toBeVisible()
+  await expect(detail).toHaveCount(0)
+  expect((await sim.requests('/delivery/order/get_store_order_num')).length).toBeGreaterThan(countsBefore)
+  await expect(board.locator(`.site-list[data-member="NewOrder"] [data-order="${WAITING}"]`)).toHaveCount(0)
+  await expect(board.locator('.van-tab', { hasText: '待接单' })).toContainText('2')
+  await expect(board.locator('.van-tab', { hasText: '待配送' })).toContainText('7')
+
+  const riderPhone = await phoneContext(browser)
+  const rider = await riderPhone.newPage()
+  await openApp(rider, sim)
+  await signIn(rider, sim, PLAIN_RIDER)
+  const riderBoard = screen(rider, 'pages/index/index')
+  await riderBoard.locator('.van-tab', { hasText: '待取货' }).click()
+  await expect(riderBoard.locator(`.board-list[data-tab="1"] .takeaway-card[data-order="${WAITING}"]`)).toBeVisible()
+  await riderPhone.close()
+})
+
+test('a refused dispatch keeps the page and says why', async ({ page, sim }) => {
+  const { detail } = await openDetail(page, sim)
+  await sim.post('/__sim/rider/work-status', { phone: PLAIN_RIDER, work_status: '0' })
+  await detail.locator('.dispatch__chip', { hasText: PLAIN_NAME }).click()
+  await expect(page.locator('.van-toast')).toContainText('已休息')
+  await page.waitForTimeout(1300)
+  await expect(detail).toBeVisible()
+  await expect(detail.locator('.rider-line')).toHaveCount(0)
+})
+
+test('the errand details dispatch too, and its card cancels through the site’s own form', async ({ page, sim }) => {
+  const board = await openBoard(page, sim, '跑腿订单')
+  const card = board.locator('.site-list[data-member="NewOrder"] .site-errand-card[data-order="52104"]')
+  await expect(card.locator('.site-buttons__btn')).toHaveText(['联系顾客', '取消订单'])
+  await card.locator('.time-row').click()
+  const detail = screen(page, ERRAND_DETAIL)
+  await expect(detail.locator('.dispatch__chip').first()).toBeVisible()
+  await expect(detail.getByText('图片订单:')).toBeVisible()
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: `${SHOTS}/site-errand-detail.png` })
+
+  await detail.locator('.site-buttons__btn', { hasText: '取消订单' }).click()
+  const form = screen(page, 'pages/site/paotuiOrder/cancel')
+  await expect(form.getByText('其他理由')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/site-errand-cancel.png` })
+  await form.getByRole('button', { name: '确定取消订单' }).click()
+  // two screens back: past the details to the board
+  await expect(board).toBeVisible()
+  const cancelled = await sim.get<Array<{ kind: string; order_id: number; reason: string }>>('/__sim/cancellations')
+  expect(cancelled.at(-1)).toMatchObject({ kind: 'errand', order_id: 52104 })
+  expect(cancelled.at(-1)?.reason).not.toBe('')
+})
