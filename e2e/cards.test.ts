@@ -219,3 +219,35 @@ test('26 m from the store, which the card reads as 0.03 km, nothing is reported'
   expect(await reportsOf(sim)).toEqual([])
   expect((await sim.get<{ texts: string[] }>('/__sim/speech')).texts).toEqual([])
 })
+
+/** Changes fields of one order in the simulator. */
+async function patchOrder(sim: Sim, kind: 'takeaway' | 'errand', id: number, fields: Record<string, unknown>) {
+  const res = await fetch(`${sim.url}/__sim/orders/${kind}/${id}`, {
+    method: 'PATCH',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fields),
+  })
+  expect(res.ok).toBe(true)
+}
+
+test('a refused automatic arrival shows the server’s words, says nothing aloud, and goes out again at the next fix', async ({ page, sim, context }) => {
+  const manager = riders.find((r) => r.phone === SITE_MANAGER)!
+  // both orders at the store are being handed to the manager: the server refuses their arrival
+  for (const id of [86104, 86105]) await patchOrder(sim, 'takeaway', id, { transfer: { target_id: manager.id } })
+  await context.setGeolocation(wgsFor(pointNear(ARRIVAL_STORE, 24)))
+  await riderOnBoard(page, sim)
+
+  await expect(page.locator('.van-toast__text')).toHaveText('订单正在转单中，请等待对方处理')
+  const spoken = () => sim.get<{ texts: string[] }>('/__sim/speech').then((s) => s.texts)
+  // the lists came back unchanged, yet the next fix (the duty timer's, 8 s on) tries again
+  await expect.poll(async () => (await reportsOf(sim)).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(4)
+  expect(await spoken()).toEqual([])
+  expect((await simOrder(sim, 'takeaway', 86104)).delivery_status).toBe('1')
+
+  // the transfers end: the next fix reports both, and only now is it said aloud
+  for (const id of [86104, 86105]) await patchOrder(sim, 'takeaway', id, { transfer: null })
+  const sentence = `系统检测您已到达店铺${ARRIVAL_STORE.title},已为您自动上报到店。`
+  await expect.poll(spoken, { timeout: 15_000 }).toEqual([sentence, sentence])
+  expect((await simOrder(sim, 'takeaway', 86104)).delivery_status).toBe('2')
+  expect((await simOrder(sim, 'takeaway', 86105)).delivery_status).toBe('2')
+})
