@@ -67,4 +67,36 @@ describe('request log', () => {
       await loud.app.close();
     }
   });
+
+  it('keeps only the newest thousand entries', async () => {
+    for (let i = 0; i < 1010; i++) await sim.app.inject({ url: `/common/getBasics?n=${i}` });
+    const all = await requests();
+    expect(all).toHaveLength(1000);
+    expect(all[0]).toMatchObject({ seq: 11, query: { n: '10' } });
+    expect(all.at(-1)).toMatchObject({ seq: 1010, query: { n: '1009' } });
+  });
+
+  it('keeps the start of a large body and no more, so recognition requests cannot fill the memory', async () => {
+    const image = 'data:image/png;base64,' + 'A'.repeat(4 * 1024 * 1024);
+    const res = await post(sim.app, '/common/BusinessOcr', { type: 'front', image });
+    expect(res.statusCode).toBe(200);
+    const [entry] = await requests('/common/BusinessOcr');
+    const kept = (entry.body as { type: string; image: string });
+    expect(kept.type).toBe('front');
+    expect(kept.image.startsWith('data:image/png;base64,AAAA')).toBe(true);
+    expect(kept.image.endsWith('…[truncated]')).toBe(true);
+    expect(kept.image.length).toBeLessThanOrEqual(64 * 1024 + 20);
+  });
+
+  it('still reads the log after a deeply nested body', async () => {
+    const depth = 200_000;
+    const nested = '{"phone":' + '['.repeat(depth) + ']'.repeat(depth) + '}';
+    await sim.app.inject({ method: 'POST', url: '/delivery/login', payload: nested, headers: { 'content-type': 'application/json' } });
+    await sim.app.inject({ url: '/common/getBasics' });
+    const res = await sim.app.inject({ url: '/__sim/requests' });
+    expect(res.statusCode).toBe(200);
+    const all = res.json() as LoggedRequest[];
+    expect(all.map((r) => r.path)).toEqual(['/delivery/login', '/common/getBasics']);
+    expect(JSON.stringify(all[0].body)).toContain('[nested too deep]');
+  });
 });

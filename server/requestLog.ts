@@ -2,8 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { riderForHeader } from './auth.ts';
 import type { SimState } from './state.ts';
 import type { LoggedRequest } from './records.ts';
+import { boundedCopy, keepNewest, type Bounds } from './bounded.ts';
 export type { LoggedRequest };
 
+// The log lives as long as the simulator: the newest entries only, each body cut short, so no
+// stream of large requests (recognition needs no token) can run it out of memory.
+export const MAX_LOGGED_REQUESTS = 1000;
+export const BODY_BOUNDS: Bounds = { maxBytes: 64 * 1024, maxDepth: 32 };
 
 export const CONTROL_PREFIX = '/__sim/';
 
@@ -26,20 +31,20 @@ export function registerRequestLog(app: FastifyInstance, state: SimState, verbos
       at: Date.now(),
       method: request.method,
       path,
-      query: { ...(request.query as Record<string, unknown>) },
+      query: boundedCopy({ ...(request.query as Record<string, unknown>) }, BODY_BOUNDS) as Record<string, unknown>,
       body: null,
       hasAuthorization: header !== undefined,
       authorization: header ?? null,
       riderId: rider?._id ?? null,
       status: null,
     };
-    state.requests.push(entry);
+    keepNewest(state.requests, entry, MAX_LOGGED_REQUESTS);
     entries.set(request, entry);
   });
 
   app.addHook('preHandler', async (request) => {
     const entry = entries.get(request);
-    if (entry) entry.body = request.body ?? null;
+    if (entry) entry.body = request.body === undefined ? null : boundedCopy(request.body, BODY_BOUNDS);
   });
 
   app.addHook('onResponse', async (request, reply) => {

@@ -2,7 +2,13 @@ import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import type { SimState } from './state.ts';
 import type { SocketEvent } from './records.ts';
+import { boundedCopy, keepNewest } from './bounded.ts';
 export type { SocketEvent };
+
+// Anyone may connect, so what they send is logged the way request bodies are: the newest events,
+// each payload bounded.
+export const MAX_SOCKET_EVENTS = 1000;
+const PAYLOAD_BOUNDS = { maxBytes: 16 * 1024, maxDepth: 32 };
 
 
 export interface SocketClient {
@@ -30,7 +36,7 @@ export function attachSocket(httpServer: HttpServer, state: SimState): SocketHub
   io.on('connection', (socket) => {
     for (const event of CLIENT_EVENTS) {
       socket.on(event, (payload: unknown) => {
-        state.socketEvents.push({ event, socketId: socket.id, payload, at: Date.now() });
+        keepNewest(state.socketEvents, { event, socketId: socket.id, payload: boundedCopy(payload, PAYLOAD_BOUNDS), at: Date.now() }, MAX_SOCKET_EVENTS);
         if (event !== 'setId') return;
         const riderId = (payload as { _id?: unknown } | null)?._id;
         if (typeof riderId !== 'string' || riderId === '') return;

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -72,6 +72,11 @@ describe('with a built client', () => {
     dist = mkdtempSync(join(tmpdir(), 'sim-dist-'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(dist, 'config.json'), '{"baseURL":"http://wrong.example"}');
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'assets', 'index-Cl_pi8Q5.js'), 'export {}');
+    writeFileSync(join(dist, 'assets', 'plain.js'), 'export {}');
+    mkdirSync(join(dist, 'static', 'tab'), { recursive: true });
+    writeFileSync(join(dist, 'static', 'tab', 'icon-1.svg'), '<svg/>');
     sim = await quietSimulator({ distDir: dist });
   });
   afterAll(async () => {
@@ -86,6 +91,19 @@ describe('with a built client', () => {
     // Built after start: still served.
     writeFileSync(join(dist, 'late.js'), 'export {}');
     expect((await sim.app.inject({ url: '/late.js' })).body).toBe('export {}');
+  });
+
+  it.each([
+    ['/assets/index-Cl_pi8Q5.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/config.json', 'no-cache'],
+    ['/assets/plain.js', 'no-cache'],
+    ['/static/tab/icon-1.svg', 'public, max-age=86400'],
+  ])('serves %s with cache-control %s', async (url, cacheControl) => {
+    const res = await sim.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
   });
 
   it('never reads config.json from the build', async () => {

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { LOGO_PATH, ROUTE_KEY } from '../fixtures.ts';
@@ -18,6 +18,20 @@ export const clientConfig = {
   simulator: true,
 };
 
+// Built names carry their content's hash, so a copy never goes stale; the page and the settings
+// must be asked for every time, or a phone keeps running an old build.
+const HASHED = /^\/assets\/.+-[\w-]{8}\.\w+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+// our own pictures keep working offline for a day
+const PICTURES = 'public, max-age=86400';
+
+export function cacheControlFor(path: string): string {
+  if (HASHED.test(path)) return IMMUTABLE;
+  if (path.startsWith('/static/')) return PICTURES;
+  return REVALIDATE;
+}
+
 const logo = discPng(96, [255, 125, 0]);
 const AVATAR_COLOURS: [number, number, number][] = [
   [25, 137, 250],
@@ -27,7 +41,7 @@ const AVATAR_COLOURS: [number, number, number][] = [
 ];
 
 export async function staticRoutes(app: FastifyInstance, { state, distDir }: SimContext): Promise<void> {
-  app.get('/config.json', async (_request, reply) => reply.header('cache-control', 'no-store').send(clientConfig));
+  app.get('/config.json', async (_request, reply) => reply.header('cache-control', REVALIDATE).send(clientConfig));
 
   app.get(LOGO_PATH, async (_request, reply) => reply.type('image/png').send(logo));
 
@@ -39,7 +53,17 @@ export async function staticRoutes(app: FastifyInstance, { state, distDir }: Sim
   });
 
   // Looked up per request, so building the client while the simulator runs just works.
-  await app.register(fastifyStatic, { root: distDir, prefix: '/', index: false, wildcard: true });
+  await app.register(fastifyStatic, {
+    root: distDir,
+    prefix: '/',
+    index: false,
+    wildcard: true,
+    cacheControl: false,
+    setHeaders: (res, file) => {
+      const path = '/' + relative(distDir, file).split(sep).join('/');
+      res.header('cache-control', cacheControlFor(path));
+    },
+  });
   app.get('/', async (_request, reply) => {
     if (existsSync(join(distDir, 'index.html'))) return reply.sendFile('index.html');
     return reply.type('text/plain; charset=utf-8').send('The client is not built yet: run npm run build first\n');
