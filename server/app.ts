@@ -40,6 +40,18 @@ export interface SimulatorOptions {
   verbose?: boolean;
   // Keep the site busy on its own (new orders and their notices) for a developer watching the app.
   live?: boolean;
+  // How long a client may take to send its headers and its whole request; tests shorten them.
+  timeouts?: { headersMs?: number; requestMs?: number; checkEveryMs?: number };
+}
+
+// A client that sends slowly (or never finishes) must not hold a connection for ever; the app's
+// own calls give up after 60 s, so a whole request may take as long.
+export const HEADERS_TIMEOUT_MS = 10_000;
+export const REQUEST_TIMEOUT_MS = 60_000;
+
+/** Only this machine can reach a server bound here. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
 export interface Simulator {
@@ -55,7 +67,15 @@ const API_PREFIXES = ['/delivery/', '/common/', '/member/', '/manager/', '/admin
 
 export async function createSimulator(opts: SimulatorOptions = {}): Promise<Simulator> {
   const quiet = opts.quiet ?? false;
-  const app = Fastify({ logger: false });
+  const requestTimeout = opts.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS;
+  const app = Fastify({
+    logger: false,
+    requestTimeout,
+    http: {
+      headersTimeout: Math.min(opts.timeouts?.headersMs ?? HEADERS_TIMEOUT_MS, requestTimeout),
+      ...(opts.timeouts?.checkEveryMs ? { connectionsCheckingInterval: opts.timeouts.checkEveryMs } : {}),
+    },
+  });
   const state = createState();
   const hub = attachSocket(app.server, state);
   const ctx: SimContext = {
@@ -130,6 +150,10 @@ export async function startSimulator(
   const { port } = app.server.address() as AddressInfo;
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}`;
+  if (!isLoopback(host)) {
+    // said even when quiet: whoever reaches the port can read sign-in codes and tokens
+    console.warn(`[sim] 警告: listening on ${host}, beyond this machine. Its control API (/__sim/...) hands out sign-in codes and tokens to anyone on the network.`);
+  }
   if (!opts.quiet) {
     console.log(`[sim] 平台模拟器已启动: open ${url}/ in a phone-sized browser window`);
     console.log(`[sim] 骑手 ${RIDER_PHONE}, 站点管理员 ${MANAGER_PHONE} (验证码见控制台)`);
