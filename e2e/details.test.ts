@@ -1,6 +1,7 @@
 // The takeaway and errand order details, opened from the work board's cards as a rider does.
 import type { Page } from '@playwright/test'
 import { expect, screen, test, type Sim } from './support/fixtures'
+import { ARRIVAL_STORE, pointNear } from '../server/seed/orders'
 import { riderOnBoard, wgsFor } from './support/rider'
 
 const TAKEAWAY_DETAIL = 'pages/order/detailed'
@@ -182,4 +183,32 @@ test('a refused detail shows the server’s words, and a failed one offers to tr
   // back online, the detail loads by itself
   await expect(offline.locator('.errand-detail__state')).toContainText('订单骑手已接单')
   await expect(offline.locator('.network-notice')).toHaveCount(0)
+})
+
+test('a form over the takeaway detail stays, with what was typed, when the detail’s card reports arrival; the detail closes when shown again', async ({ page, sim, context }) => {
+  await riderOnBoard(page, sim)
+  await showTab(page, '待取货')
+  const detail = await openFromCard(page, 1, 'takeaway', 86104)
+  await detail.getByRole('button', { name: '申请转单', exact: true }).click()
+  const form = screen(page, 'pages/order/transfer')
+  await expect(form).toBeVisible()
+  await form.getByRole('radio', { name: /其他理由$/ }).click()
+  const reason = form.getByPlaceholder('请输入转单理由')
+  await reason.fill('电动车没电了')
+
+  // at the store, every card holding the order reports it, the covered detail's card included
+  await context.setGeolocation(wgsFor(pointNear(ARRIVAL_STORE, 24)))
+  await expect.poll(async () => (await sim.requests('/delivery/order/editDeliveryStatus')).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(2)
+  await expect(page.locator('.van-toast__text')).toBeVisible()
+  await page.waitForTimeout(1000)
+  await expect(form).toBeVisible()
+  await expect(reason).toHaveValue('电动车没电了')
+  await expect(detail).toHaveCount(1)
+
+  // back from the form: the detail had its answer, so it closes itself and the board shows
+  await page.goBack()
+  await expect(form).toHaveCount(0)
+  await expect(detail).toHaveCount(0)
+  await expect(board(page)).toBeVisible()
+  await expect(list(page, 1).locator('.takeaway-card[data-order="86104"]').getByRole('button', { name: '确认取货', exact: true })).toBeVisible()
 })
