@@ -35,7 +35,10 @@ async function openEntry(page: Page, home: Locator, text: string, route: string)
 }
 
 async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
+  if (!SHOTS) return
+  // let pop-ups finish sliding in
+  await page.waitForTimeout(500)
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
 /** Scrolls the list up a little and then to its end, as a finger pulling up does. */
