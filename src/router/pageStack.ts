@@ -190,10 +190,14 @@ export function createPageStack(deps: PageStackDeps) {
       if (-delta > above && bottom && deps.onBackAtBottom(bottom)) void moveHistory(-delta - above)
     } else if (delta > 0 && isRegistered(toPath) && !routeInfo(toPath)?.tab) {
       // browser forward: open the screen again on top
-      void makeEntry(toPath, toQuery, null).then((entry) => {
-        state.stack = [...state.stack, entry]
-        syncVisibility()
-      })
+      makeEntry(toPath, toQuery, null).then(
+        (entry) => {
+          state.stack = [...state.stack, entry]
+          syncVisibility()
+        },
+        // its code could not be fetched: the rider stays where they are
+        (err) => console.warn(`could not load ${toPath}`, err),
+      )
     }
   }
 

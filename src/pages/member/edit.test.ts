@@ -21,7 +21,7 @@ const Login = defineComponent({
   },
 })
 const screens = {
-  'pages/index/index': async () => defineComponent({ render: () => null }),
+  'pages/index/index': async () => ({ render: () => null }),
   'pages/member/login': async () => Login,
   'pages/member/edit': () => import('./edit.vue'),
 }
