@@ -78,11 +78,16 @@ test('the add-store form: a map place leaves the address empty, a refusal keeps 
   await form.getByRole('button', { name: '地图选择' }).click()
   const picker = page.getByTestId('place-picker')
   await expect(picker).toBeVisible()
+  // it opens on the site; a tap brings another place under the pin
+  const where = picker.getByTestId('place-picker-where')
+  await expect(where).toHaveText('119.724733,30.233856')
   await picker.locator('[data-testid="map-view"]').click({ position: { x: 120, y: 200 } })
-  await expect(picker.getByTestId('place-picker-where')).toHaveText(/^\d+\.\d{6},\d+\.\d{6}$/)
+  await expect(where).not.toHaveText('119.724733,30.233856')
+  await expect(where).toHaveText(/^\d+\.\d{6},\d+\.\d{6}$/)
+  const chosen = (await where.textContent())!
   await page.screenshot({ path: `${SHOTS}/site-place-picker.png` })
   await picker.getByText('确定').click()
-  await expect(form.locator('[data-field="position"] input')).toHaveValue(/^\d+\.\d+,\d+\.\d+$/)
+  await expect(form.locator('[data-field="position"] input')).toHaveValue(chosen.replace(/0+(?=,|$)/g, ''))
   await expect(form.getByPlaceholder('请输入店铺地址')).toHaveValue('')
   await form.getByRole('button', { name: '立即添加' }).click()
   await expect(toast(page)).toHaveText('请填写店铺地址')
