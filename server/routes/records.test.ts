@@ -14,7 +14,7 @@ beforeEach(async () => {
 afterEach(() => sim.sim.app.close());
 
 const get = async (path: string, query: Record<string, unknown>, token = sim.plainToken) => {
-  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v ?? '')])).toString();
+  const qs = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v ?? '')])).toString();
   return (await sim.sim.app.inject({ url: `${path}?${qs}`, headers: bearer(token) })).json();
 };
 const today = () => dayNumber(Math.floor(Date.now() / 1000));
