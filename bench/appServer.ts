@@ -1,6 +1,8 @@
-import { existsSync } from 'node:fs'
+import { cp, mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { serveStatic, type Served } from './serve.ts'
+import { buildFloor } from './floor/build.ts'
 
 type StartSimulator = (opts: {
   port?: number
@@ -9,31 +11,44 @@ type StartSimulator = (opts: {
   quiet?: boolean
 }) => Promise<{ url: string; port: number; close(): Promise<void> }>
 
-export interface AppServer extends Served {
-  kind: 'simulator' | 'static'
-  note?: string
+export interface Site {
+  url: string
+  appURL: string
+  floorURL: string
+  /** The folder the simulator serves: the app's build with the floor page under floor/. */
+  root: string
+  close(): Promise<void>
 }
 
+export const FLOOR_PATH = 'floor'
 const SIMULATOR = fileURLToPath(new URL('../server/app.ts', import.meta.url))
 
 /**
- * The built app behind the platform simulator, as riders' phones would reach it. Without a
- * working simulator the bare files are served instead; the app then runs on its default config.
+ * The app's build and the floor page behind one platform simulator, on one origin, so both
+ * load alike and ask the same simulator for the same orders.
  */
-export async function serveApp(distDir: string): Promise<AppServer> {
-  let note: string
-  if (existsSync(SIMULATOR)) {
-    try {
-      // Loaded by URL so the client's type-check does not pull in the server's sources.
-      const mod = (await import(pathToFileURL(SIMULATOR).href)) as { startSimulator?: StartSimulator }
-      if (typeof mod.startSimulator !== 'function') throw new Error('server/app.ts exports no startSimulator')
-      const sim = await mod.startSimulator({ port: 0, host: '127.0.0.1', distDir, quiet: true })
-      return { kind: 'simulator', url: sim.url.replace(/\/+$/, ''), close: () => sim.close() }
-    } catch (err) {
-      note = `simulator failed to start (${(err as Error).message.split('\n')[0]}); served dist/ as plain files`
+export async function serveSite(appDist: string): Promise<Site> {
+  const root = await mkdtemp(join(tmpdir(), 'kelvane-bench-'))
+  try {
+    await cp(appDist, root, { recursive: true })
+    await buildFloor(join(root, FLOOR_PATH))
+    // loaded by URL so the client's type-check does not pull in the server's sources
+    const mod = (await import(pathToFileURL(SIMULATOR).href)) as { startSimulator?: StartSimulator }
+    if (typeof mod.startSimulator !== 'function') throw new Error('server/app.ts exports no startSimulator')
+    const sim = await mod.startSimulator({ port: 0, host: '127.0.0.1', distDir: root, quiet: true })
+    const url = sim.url.replace(/\/+$/, '')
+    return {
+      url,
+      appURL: `${url}/`,
+      floorURL: `${url}/${FLOOR_PATH}/index.html`,
+      root,
+      close: async () => {
+        await sim.close()
+        await rm(root, { recursive: true, force: true })
+      },
     }
-  } else {
-    note = 'server/app.ts not found; served dist/ as plain files'
+  } catch (err) {
+    await rm(root, { recursive: true, force: true })
+    throw err
   }
-  return { kind: 'static', note, ...(await serveStatic(distDir)) }
 }

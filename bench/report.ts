@@ -1,39 +1,58 @@
 import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname } from 'node:path'
 
-export type Unit = 'bytes' | 'ms'
+export type Unit = 'bytes' | 'ms' | 'count' | 'times' | 'percent'
 
-/** One line of the table: a figure of the app, beside the bare page's where there is one. */
+/** One line of the table: a figure of the app beside the floor's, and the target it answers to. */
 export interface Figure {
   key: string
   label: string
   unit: Unit
   app: number
-  bare: number | null
+  floor: number | null
+  /** What is asked of the app's figure, in words, and whether it holds. */
+  target?: { text: string; met: boolean }
 }
 
-export const ratioOf = (f: Figure): number | null => (f.bare ? f.app / f.bare : null)
+export const ratioOf = (f: Figure): number | null => (f.floor ? f.app / f.floor : null)
 
 export function formatValue(value: number, unit: Unit): string {
-  if (unit === 'bytes') return `${(value / 1024).toFixed(1)} KiB`
-  return `${value.toFixed(0)} ms`
+  switch (unit) {
+    case 'bytes':
+      return `${(value / 1024).toFixed(1)} KiB`
+    case 'ms':
+      return `${value.toFixed(value < 100 ? 1 : 0)} ms`
+    case 'count':
+      return Number.isInteger(value) ? String(value) : value.toFixed(2)
+    case 'times':
+      return `${value.toFixed(2)}x`
+    case 'percent':
+      return `${value >= 0 ? '+' : ''}${value.toFixed(1)} %`
+  }
 }
 
 export function table(figures: Figure[]): string {
   const rows = [
-    ['figure', 'app', 'bare', 'app/bare'],
+    ['figure', 'app', 'floor', 'app/floor', 'target', ''],
     ...figures.map((f) => {
       const ratio = ratioOf(f)
       return [
         f.label,
         formatValue(f.app, f.unit),
-        f.bare === null ? '-' : formatValue(f.bare, f.unit),
-        ratio === null ? '-' : `${ratio.toFixed(2)}x`,
+        f.floor === null ? '-' : formatValue(f.floor, f.unit),
+        // a ratio of two percentages or of two ratios says nothing
+        ratio === null || f.unit === 'percent' || f.unit === 'times' ? '-' : `${ratio.toFixed(2)}x`,
+        f.target?.text ?? '',
+        f.target ? (f.target.met ? 'met' : 'NOT MET') : '',
       ]
     }),
   ]
   const widths = rows[0].map((_, col) => Math.max(...rows.map((r) => r[col].length)))
-  const line = (r: string[]) => r.map((cell, col) => (col === 0 ? cell.padEnd(widths[col]) : cell.padStart(widths[col]))).join('   ')
+  const line = (r: string[]) =>
+    r
+      .map((cell, col) => (col === 0 || col >= 4 ? cell.padEnd(widths[col]) : cell.padStart(widths[col])))
+      .join('   ')
+      .trimEnd()
   return [line(rows[0]), widths.map((w) => '-'.repeat(w)).join('   '), ...rows.slice(1).map(line)].join('\n')
 }
 

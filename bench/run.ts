@@ -1,89 +1,130 @@
 import { availableParallelism } from 'node:os'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
-import { serveApp } from './appServer.ts'
-import { buildBare } from './bare/build.ts'
+import { FLOOR_PATH, serveSite, type Site } from './appServer.ts'
 import { CPU_SLOWDOWN, findChromium, launchBrowser, PHONE } from './browser.ts'
-import { measureFirstScreens } from './measure/firstScreen.ts'
-import { measureInitialSize } from './measure/size.ts'
-import { measureHeap, measureTickCost, type HeapAfter, type TickCost } from './measure/ticks.ts'
-import { ratioOf, table, writeResults, type Figure } from './report.ts'
-import { serveStatic } from './serve.ts'
+import { figuresOf, type Measured } from './figures.ts'
+import { measureFirstCards, type LoadTiming } from './measure/firstCard.ts'
+import { firstDownload, type FirstDownload } from './measure/size.ts'
+import { measureSoak, measureTickCost } from './measure/ticks.ts'
+import { table, writeResults } from './report.ts'
+import { Board, Sim } from './sim.ts'
 
-const DIST = fileURLToPath(new URL('../dist', import.meta.url))
+// `npm run bench` builds into dist/ first; BENCH_DIST points at any other build
+const DIST = resolve(process.env.BENCH_DIST ?? fileURLToPath(new URL('../dist', import.meta.url)))
 const RESULTS = fileURLToPath(new URL('./.out/results.json', import.meta.url))
-const RUNS = 5
-// a thousand board ticks take the longest; the rest is well under a minute
-const DEADLINE_MS = 900_000
+const FIRST_CARD_ORDERS = 20
+const FIRST_CARD_RUNS = 5
 const BOARD_SIZES = [5, 50, 150]
-const HEAP_CHECKPOINTS = [100, 1000]
-const HEAP_BOARD = 50
+const TICKS = 10
+const TICK_WARMUP = 2
+const SOAK_ORDERS = 150
+const CHECKPOINTS = { early: 100, late: 1000 }
+// memory does not depend on CPU speed: the long run goes at full speed
+const SOAK_CPU = 1
+const DEADLINE_MS = 900_000
 
 const cleanups: (() => Promise<unknown>)[] = []
 
 async function cleanUp(): Promise<void> {
-  // newest first: the browser goes before the servers it talks to
+  // newest first: the browser goes before the server it talks to
   for (const close of cleanups.splice(0).reverse()) await close().catch((err) => console.error('cleanup:', err))
+}
+
+const seconds = (since: number) => `${((performance.now() - since) / 1000).toFixed(0)} s`
+
+function describeFiles(name: string, size: FirstDownload): string {
+  return `  ${name}: ${size.files.map((f) => `${f.file} ${(f.gzipBytes / 1024).toFixed(1)} KiB`).join(', ')}`
+}
+
+// the requests of one load that shape its first card, in the order they went out
+function waterfall(run: LoadTiming): string {
+  const shown = run.requests
+    .filter((r) => !/\.(png|svg|woff2?|ttf|mp3)(\?|$)/.test(r.name))
+    .sort((a, b) => a.startMs - b.startMs)
+    .map((r) => `    ${r.startMs.toFixed(0).padStart(5)}-${r.endMs.toFixed(0).padEnd(5)} ${r.name.split('?')[0]}`)
+  return [...shown, `    ${run.cardMs.toFixed(0).padStart(5)}       first card drawn`].join('\n')
+}
+
+function medianRun(runs: LoadTiming[]): LoadTiming {
+  return [...runs].sort((a, b) => a.cardMs - b.cardMs)[runs.length >> 1]
 }
 
 async function main(): Promise<void> {
   const started = performance.now()
-
-  const appSize = await measureInitialSize(DIST)
-  const bareDist = await buildBare()
-  const bareSize = await measureInitialSize(bareDist)
-
-  const appServer = await serveApp(DIST)
-  cleanups.push(() => appServer.close())
-  if (appServer.note) console.warn(`warning: ${appServer.note}`)
-  const bareServer = await serveStatic(bareDist)
-  cleanups.push(() => bareServer.close())
+  const site: Site = await serveSite(DIST)
+  cleanups.push(() => site.close())
+  const sim = new Sim(site.url)
+  const download = { app: await firstDownload(DIST), floor: await firstDownload(join(site.root, FLOOR_PATH)) }
 
   const executablePath = findChromium()
   const browser: Browser = await launchBrowser(executablePath)
   cleanups.push(() => browser.close())
+  const urls = { app: site.appURL, floor: site.floorURL }
+  console.log(`bench: ${DIST}, ${PHONE.width}x${PHONE.height}@${PHONE.deviceScaleFactor}x, CPU ${CPU_SLOWDOWN}x slower`)
 
-  const screens = await measureFirstScreens(
+  const cardBoard = await Board.create(sim, FIRST_CARD_ORDERS)
+  const cards = await measureFirstCards(
     browser,
     [
-      { name: 'app', url: `${appServer.url}/` },
-      { name: 'bare', url: `${bareServer.url}/` },
+      { name: 'app', url: urls.app },
+      { name: 'floor', url: urls.floor },
     ],
-    { runs: RUNS },
+    cardBoard.signIn,
+    { runs: FIRST_CARD_RUNS },
   )
+  console.log(`bench: first cards done (${seconds(started)})`)
 
-  const figures: Figure[] = [
-    { key: 'initialGzip', label: 'initial JS+CSS, gzip -9', unit: 'bytes', app: appSize.gzipBytes, bare: bareSize.gzipBytes },
-    { key: 'initialRaw', label: 'initial JS+CSS, raw', unit: 'bytes', app: appSize.bytes, bare: bareSize.bytes },
-    { key: 'firstScreen', label: `first screen drawn (median of ${RUNS})`, unit: 'ms', app: screens.app.drawnMs, bare: screens.bare.drawnMs },
-    { key: 'fcp', label: `first contentful paint (median of ${RUNS})`, unit: 'ms', app: screens.app.fcpMs, bare: screens.bare.fcpMs },
-  ]
+  const ticks: Measured['ticks'] = []
+  for (const orders of BOARD_SIZES) {
+    const board = await Board.create(sim, orders)
+    ticks.push({ orders, ...(await measureTickCost(browser, urls, board, orders, { ticks: TICKS, warmup: TICK_WARMUP, cpuSlowdown: CPU_SLOWDOWN })) })
+    console.log(`bench: ticks at ${orders} orders done (${seconds(started)})`)
+  }
 
-  console.log(`\nrider client vs bare Vue + Vant page: ${PHONE.width}x${PHONE.height}@${PHONE.deviceScaleFactor}x, CPU ${CPU_SLOWDOWN}x slower, ${appServer.kind} server\n`)
+  const soakBoard = await Board.create(sim, SOAK_ORDERS)
+  const soak = await measureSoak(browser, urls, soakBoard, SOAK_ORDERS, {
+    checkpoints: [CHECKPOINTS.early, CHECKPOINTS.late],
+    cpuSlowdown: SOAK_CPU,
+    onProgress: (done) => {
+      if (done % 250 === 0) console.log(`bench: ${done} changing ticks (${seconds(started)})`)
+    },
+  })
+
+  const measured: Measured = {
+    download,
+    firstCard: { app: cards.app, floor: cards.floor, runs: FIRST_CARD_RUNS },
+    ticks,
+    soak: { orders: SOAK_ORDERS, ...soak },
+  }
+  const figures = figuresOf(measured, CHECKPOINTS)
+
+  console.log(`\nrider client vs floor page (Vue + Vant, same orders, plain cards), ${PHONE.width}x${PHONE.height}, CPU ${CPU_SLOWDOWN}x slower (memory at ${SOAK_CPU}x)\n`)
   console.log(table(figures))
-  const tickCosts: TickCost[] = []
-  let heap: HeapAfter[] = []
-  if (appServer.kind === 'simulator') {
-    for (const orders of BOARD_SIZES) tickCosts.push(await measureTickCost(browser, appServer.url, orders))
-    heap = await measureHeap(browser, appServer.url, HEAP_BOARD, HEAP_CHECKPOINTS)
-  } else {
-    console.warn('warning: board ticks need the simulator; skipped')
-  }
+  const missed = figures.filter((f) => f.target && !f.target.met).length
+  console.log(`\n${missed === 0 ? 'every target met' : `${missed} target(s) not met`}`)
 
-  console.log('\ninitial files (gzip):')
-  for (const [name, size] of [['app', appSize], ['bare', bareSize]] as const) {
-    console.log(`  ${name}: ${size.files.map((f) => `${f.file} ${(f.gzipBytes / 1024).toFixed(1)} KiB`).join(', ')}`)
+  console.log('\nfirst download (gzip -9):')
+  console.log(describeFiles('app', download.app))
+  console.log(describeFiles('floor', download.floor))
+  console.log(`\nfirst card, each cold load (ms):`)
+  for (const [name, result] of Object.entries(cards)) console.log(`  ${name}: ${result.runs.map((r) => r.cardMs.toFixed(0)).join('  ')}`)
+  console.log('\nthe app\'s median load, requests (start-end ms):')
+  console.log(waterfall(medianRun(cards.app.runs)))
+  console.log(`\nchanging tick, median of ${TICKS} (ms, app / floor):`)
+  for (const t of ticks) {
+    console.log(`  ${String(t.orders).padStart(4)} orders: scripting ${t.app.scriptMs.toFixed(1)} / ${t.floor.scriptMs.toFixed(1)}, rendering ${t.app.renderMs.toFixed(1)} / ${t.floor.renderMs.toFixed(1)}`)
   }
-  console.log('\nloads (drawn / fcp, ms):')
-  for (const [name, result] of Object.entries(screens)) {
-    console.log(`  ${name}: ${result.runs.map((r) => `${r.drawnMs.toFixed(0)}/${r.fcpMs.toFixed(0)}`).join('  ')}`)
-  }
-
-  if (tickCosts.length) {
-    console.log(`\none board refresh tick (median of ${tickCosts[0].ticks}, CPU ${CPU_SLOWDOWN}x slower):`)
-    for (const t of tickCosts) console.log(`  ${String(t.orders).padStart(4)} orders: scripting ${t.scriptMs.toFixed(1)} ms, rendering ${t.renderMs.toFixed(1)} ms`)
-    console.log(`\nJS heap after garbage collection, ${HEAP_BOARD} orders on the board:`)
-    for (const h of heap) console.log(`  after ${String(h.ticks).padStart(4)} ticks: ${(h.usedBytes / 1024 / 1024).toFixed(2)} MiB`)
+  console.log(`\nmemory, ${SOAK_ORDERS} orders (app / floor):`)
+  for (let i = 0; i < soak.app.length; i++) {
+    const a = soak.app[i]
+    const f = soak.floor[i]
+    console.log(
+      `  after ${String(a.ticks).padStart(4)} ticks: heap ${(a.heapBytes / 2 ** 20).toFixed(2)} / ${(f.heapBytes / 2 ** 20).toFixed(2)} MiB, ` +
+        `DOM nodes ${a.domNodes} / ${f.domNodes}, listeners ${a.listeners.total} / ${f.listeners.total} ` +
+        `(${a.listeners.inCards} / ${f.listeners.inCards} on ${a.listeners.cards} / ${f.listeners.cards} cards)`,
+    )
   }
 
   await writeResults(RESULTS, {
@@ -92,22 +133,17 @@ async function main(): Promise<void> {
       node: process.version,
       chromium: browser.version(),
       chromiumPath: executablePath,
+      build: DIST,
       cpus: availableParallelism(),
       cpuThrottlingRate: CPU_SLOWDOWN,
+      soakCpuThrottlingRate: SOAK_CPU,
       viewport: PHONE,
-      appServer: appServer.kind,
-      ...(appServer.note ? { appServerNote: appServer.note } : {}),
     },
-    figures: figures.map((f) => ({ ...f, ratio: ratioOf(f) })),
-    details: {
-      initialSize: { app: appSize, bare: bareSize },
-      firstScreen: { runs: RUNS, warmupLoadsDropped: 1, ...screens },
-      boardTicks: tickCosts,
-      heap,
-    },
+    figures,
+    details: measured,
     durationMs: Math.round(performance.now() - started),
   })
-  console.log(`\nwritten ${RESULTS} in ${((performance.now() - started) / 1000).toFixed(1)} s`)
+  console.log(`\nwritten ${RESULTS} in ${seconds(started)}`)
 }
 
 const watchdog = setTimeout(() => {
@@ -116,11 +152,12 @@ const watchdog = setTimeout(() => {
 }, DEADLINE_MS)
 watchdog.unref()
 
+// a missed target is a finding, not a failure: only a bench that could not measure fails
 let code = 0
 try {
   await main()
 } catch (err) {
-  console.error('bench failed:', err instanceof Error ? err.message : err)
+  console.error('bench failed:', err instanceof Error ? (err.stack ?? err.message) : err)
   code = 1
 } finally {
   await cleanUp()

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises'
-import { dirname, join, posix } from 'node:path'
+import { join, posix } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { parseAst } from 'vite'
 
 export interface AssetSize {
   file: string
@@ -8,14 +9,18 @@ export interface AssetSize {
   gzipBytes: number
 }
 
-export interface InitialSize {
+export interface FirstDownload {
   files: AssetSize[]
   bytes: number
   gzipBytes: number
+  jsGzipBytes: number
+  cssGzipBytes: number
 }
 
 const TAG = /<(script|link)\b([^>]*)>/gi
 const ATTR = /([^\s=/]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+)))?/g
+const CSS_IMPORT = /@import\s+(?:url\(\s*)?["']?([^"')\s;]+)/g
+const REMOTE = /^([a-z][a-z0-9+.-]*:|\/\/)/i
 
 function attributes(source: string): Map<string, string> {
   const found = new Map<string, string>()
@@ -23,39 +28,73 @@ function attributes(source: string): Map<string, string> {
   return found
 }
 
-/**
- * The files a built index.html loads before any lazy chunk: module entry scripts, stylesheets
- * and module preloads, as paths relative to the html file. Remote URLs are not ours to count.
- */
-export function initialAssets(html: string): string[] {
+/** A reference resolved against the file that makes it, as a path under the build folder; remote ones are not ours. */
+function resolveRef(from: string, ref: string): string | null {
+  if (!ref || REMOTE.test(ref) || ref.startsWith('data:')) return null
+  const path = ref.split(/[?#]/)[0]
+  const joined = path.startsWith('/') ? path : posix.join(posix.dirname(from), path)
+  return posix.normalize(joined).replace(/^\/+/, '')
+}
+
+/** What index.html itself asks for up front: module entry scripts, stylesheets and module preloads. */
+export function htmlRoots(html: string): string[] {
   const files: string[] = []
   for (const m of html.matchAll(TAG)) {
     const attrs = attributes(m[2])
-    const tag = m[1].toLowerCase()
     const rel = (attrs.get('rel') ?? '').toLowerCase().split(/\s+/)
     let ref: string | undefined
-    if (tag === 'script' && attrs.get('type') === 'module') ref = attrs.get('src')
-    else if (tag === 'link' && (rel.includes('stylesheet') || rel.includes('modulepreload'))) ref = attrs.get('href')
-    if (!ref || /^([a-z][a-z0-9+.-]*:|\/\/)/i.test(ref)) continue
-    const file = posix.normalize(ref.split(/[?#]/)[0]).replace(/^\/+/, '')
-    if (!files.includes(file)) files.push(file)
+    if (m[1].toLowerCase() === 'script' && attrs.get('type') === 'module') ref = attrs.get('src')
+    else if (m[1].toLowerCase() === 'link' && (rel.includes('stylesheet') || rel.includes('modulepreload'))) ref = attrs.get('href')
+    const file = ref === undefined ? null : resolveRef('index.html', ref)
+    if (file && !files.includes(file)) files.push(file)
   }
   return files
 }
 
-export async function measureInitialSize(distDir: string): Promise<InitialSize> {
-  const htmlPath = join(distDir, 'index.html')
-  const files = initialAssets(await readFile(htmlPath, 'utf8'))
-  if (!files.some((f) => f.endsWith('.js'))) throw new Error(`${htmlPath} names no module entry script`)
-  const sizes = await Promise.all(
-    files.map(async (file): Promise<AssetSize> => {
-      const body = await readFile(join(dirname(htmlPath), file))
-      return { file, bytes: body.length, gzipBytes: gzipSync(body, { level: 9 }).length }
-    }),
-  )
+interface Node {
+  type: string
+  source?: { value?: unknown } | null
+}
+
+/** The modules a script imports statically; `import()` stays out, as lazy chunks load later. */
+export function staticImports(code: string): string[] {
+  const found: string[] = []
+  for (const node of parseAst(code).body as Node[]) {
+    if (node.type !== 'ImportDeclaration' && node.type !== 'ExportNamedDeclaration' && node.type !== 'ExportAllDeclaration') continue
+    if (typeof node.source?.value === 'string') found.push(node.source.value)
+  }
+  return found
+}
+
+/**
+ * Every JS and CSS file the page loads before its first screen: what index.html names, then the
+ * static import graph of its scripts and the `@import`s of its stylesheets.
+ */
+export async function firstDownload(buildDir: string): Promise<FirstDownload> {
+  const html = await readFile(join(buildDir, 'index.html'), 'utf8')
+  const queue = htmlRoots(html)
+  if (!queue.some((f) => f.endsWith('.js'))) throw new Error(`${buildDir}/index.html names no module entry script`)
+  const seen = new Set<string>()
+  const files: AssetSize[] = []
+  while (queue.length) {
+    const file = queue.shift()!
+    if (seen.has(file)) continue
+    seen.add(file)
+    const body = await readFile(join(buildDir, file))
+    files.push({ file, bytes: body.length, gzipBytes: gzipSync(body, { level: 9 }).length })
+    const text = body.toString('utf8')
+    const refs = file.endsWith('.css') ? [...text.matchAll(CSS_IMPORT)].map((m) => m[1]) : file.endsWith('.js') ? staticImports(text) : []
+    for (const ref of refs) {
+      const next = resolveRef(file, ref)
+      if (next && !seen.has(next)) queue.push(next)
+    }
+  }
+  const sum = (list: AssetSize[], key: 'bytes' | 'gzipBytes') => list.reduce((n, f) => n + f[key], 0)
   return {
-    files: sizes,
-    bytes: sizes.reduce((sum, s) => sum + s.bytes, 0),
-    gzipBytes: sizes.reduce((sum, s) => sum + s.gzipBytes, 0),
+    files,
+    bytes: sum(files, 'bytes'),
+    gzipBytes: sum(files, 'gzipBytes'),
+    jsGzipBytes: sum(files.filter((f) => f.file.endsWith('.js')), 'gzipBytes'),
+    cssGzipBytes: sum(files.filter((f) => f.file.endsWith('.css')), 'gzipBytes'),
   }
 }

@@ -1,171 +1,227 @@
-import type { Browser, CDPSession, Page } from 'playwright-core'
-import { openPhonePage } from '../browser.ts'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import { collectProblems, openPhonePage } from '../browser.ts'
+import type { Board } from '../sim.ts'
 import { median } from '../stats.ts'
+import { CARD_SELECTOR } from './firstCard.ts'
+import { countListeners, type ListenerCount } from './listeners.ts'
 
-const RIDER = '13812345678'
 const TICK_MS = 10_000
-// the board spreads one tick's requests over 0, 100 and 200 ms
-const TICK_SPREAD_MS = 300
+// the page's own short timers (the board's request spread, reply handling) run on the fake clock in steps
+const STEP_MS = 50
 const LIST_PATHS = ['/delivery/order/getOrderList', '/delivery/paotuiOrder/getOrderList']
+// three lists, each asking for its takeaway and its errand orders
 const REQUESTS_PER_TICK = 6
+// a page is done with a tick when its counters stand still this long (a couple of frames)
+const QUIET_MS = 20
+const QUIET_READS = 2
+// what asking for the counters itself costs the page, with room to spare
+const QUIET_TASK_MS = 0.5
+
+interface Metrics {
+  /** All the page's main-thread work: scripting, style, layout, paint. */
+  task: number
+  /** Of it, style recalculation and layout. */
+  render: number
+}
 
 export interface TickCost {
   orders: number
   ticks: number
+  /** Main-thread work other than style and layout: scripting, and paint and collection besides. */
   scriptMs: number
   renderMs: number
+  /** Median of the per-tick main-thread time, not the sum of the medians. */
+  totalMs: number
+  perTick: Array<{ scriptMs: number; renderMs: number }>
 }
 
-export interface HeapAfter {
+export interface SoakPoint {
   ticks: number
-  orders: number
-  usedBytes: number
+  heapBytes: number
+  domNodes: number
+  listeners: ListenerCount
 }
 
-interface Control {
-  get<T>(path: string): Promise<T>
-  post<T>(path: string, body?: unknown): Promise<T>
-  patch<T>(path: string, body: unknown): Promise<T>
-}
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-function control(url: string): Control {
-  const call = async <T>(path: string, init?: RequestInit): Promise<T> => {
-    const res = await fetch(url + path, init)
-    if (!res.ok) throw new Error(`${path}: HTTP ${res.status} ${await res.text()}`)
-    return (await res.json()) as T
+/**
+ * A page showing the board on a fake clock: the bench decides when its refresh tick comes, as a
+ * phone left alone for ten seconds would, without waiting ten real seconds.
+ */
+export class BoardPage {
+  private finished = 0
+
+  private constructor(
+    readonly name: string,
+    readonly context: BrowserContext,
+    readonly page: Page,
+    readonly cdp: CDPSession,
+    readonly problems: string[],
+  ) {
+    const count = (req: { url(): string }) => {
+      if (LIST_PATHS.some((p) => req.url().includes(p))) this.finished++
+    }
+    page.on('requestfinished', count)
+    page.on('requestfailed', count)
   }
-  return {
-    get: (path) => call(path),
-    post: (path, body = {}) => call(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
-    patch: (path, body) => call(path, { method: 'PATCH', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
-  }
-}
 
-/** Counts the board's list replies as the page receives them (asking the simulator's log would grow with every tick). */
-function countListReplies(page: Page): () => number {
-  let finished = 0
-  const count = (req: { url(): string }) => {
-    if (LIST_PATHS.some((p) => req.url().includes(p))) finished++
-  }
-  page.on('requestfinished', count)
-  page.on('requestfailed', count)
-  return () => finished
-}
-
-async function until(what: string, test: () => Promise<boolean>, timeoutMs = 20_000): Promise<void> {
-  const end = Date.now() + timeoutMs
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 5))
-  }
-}
-
-async function signIn(page: Page, sim: Control): Promise<void> {
-  const login = page.locator('section.page[data-route="pages/member/login"]')
-  await login.getByPlaceholder('请输入手机号').fill(RIDER)
-  await login.getByRole('button', { name: '获取验证码' }).click()
-  let code = ''
-  await until('the code', async () => {
-    code = await sim.get<{ code: string }>(`/__sim/last-code?phone=${RIDER}`).then((r) => r.code, () => '')
-    return code !== ''
-  })
-  await login.getByPlaceholder('请输入验证码').fill(code)
-  await login.locator('.login__tick').click()
-  await login.getByRole('button', { name: '登陆' }).click()
-  await page.locator('section.page[data-route="pages/index/index"]').waitFor({ state: 'visible' })
-}
-
-/** Orders on the board: the three tab counts added up. */
-async function boardCount(page: Page): Promise<number> {
-  const badges = await page.locator('section.page[data-route="pages/index/index"] .van-tab .van-badge').allTextContents()
-  return badges.reduce((n, t) => n + (Number(t) || 0), 0)
-}
-
-interface Metrics {
-  script: number
-  render: number
-}
-
-async function metrics(cdp: CDPSession): Promise<Metrics> {
-  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
-  const get = (name: string) => list.find((m) => m.name === name)?.value ?? 0
-  return { script: get('ScriptDuration') * 1000, render: (get('LayoutDuration') + get('RecalcStyleDuration')) * 1000 }
-}
-
-/** One board tick on the fake clock, until its six list replies have been drawn. */
-async function tick(page: Page, replies: () => number): Promise<void> {
-  const before = replies()
-  // jump, as a phone left alone would: each due timer fires once, not every frame of ten seconds
-  await page.clock.fastForward(TICK_MS)
-  await page.clock.runFor(TICK_SPREAD_MS)
-  // the page's own short timers (the request spread, reply handling) run on the fake clock too
-  const end = Date.now() + 20_000
-  while (replies() < before + REQUESTS_PER_TICK) {
-    if (Date.now() > end) throw new Error('timed out waiting for the tick requests')
-    await page.clock.runFor(20)
-  }
-  // let the replies land and the frame after them draw (real time: the page's clock is frozen)
-  await page.waitForTimeout(60)
-}
-
-async function openBoard(browser: Browser, url: string, orders: number) {
-  const sim = control(url)
-  await sim.post('/__sim/reset')
-  await sim.post('/__sim/rider/work-status', { phone: RIDER, work_status: '1' })
-  const { context, page, cdp } = await openPhonePage(browser)
-  const replies = countListReplies(page)
-  await page.clock.install()
-  await page.goto(url + '/')
-  await page.clock.runFor(1000)
-  await signIn(page, sim)
-  await page.clock.runFor(2000)
-  // a board of exactly `orders` new orders: withdraw the seeded ones, then add fresh ones
-  for (const kind of ['takeaway', 'errand'] as const) {
-    for (const order of await sim.get<Array<{ id: number }>>(`/__sim/orders?kind=${kind}`)) {
-      await sim.patch(`/__sim/orders/${kind}/${order.id}`, kind === 'takeaway' ? { status: '-1' } : { is_cancel: '1' })
+  static async open(browser: Browser, name: string, url: string, board: Board, orders: number, cpuSlowdown: number): Promise<BoardPage> {
+    const { context, page, cdp } = await openPhonePage(browser, board.signIn, cpuSlowdown)
+    const opened = new BoardPage(name, context, page, cdp, collectProblems(page))
+    try {
+      // a paused clock: no timer of the page fires unless the bench moves time on
+      const now = Date.now()
+      await page.clock.install({ time: now })
+      await page.clock.pauseAt(now + 1000)
+      await page.goto(url)
+      await opened.advanceUntil(`${orders} cards`, async () => (await opened.cards()) === orders, 60_000)
+      await cdp.send('Performance.enable')
+      return opened
+    } catch (err) {
+      await opened.close()
+      throw err
     }
   }
-  for (let i = 0; i < orders; i++) await sim.post('/__sim/orders', { kind: i % 2 ? 'errand' : 'takeaway' })
-  await tick(page, replies)
-  const shown = await boardCount(page)
-  if (shown !== orders) throw new Error(`board shows ${shown} orders, wanted ${orders}`)
-  await cdp.send('Performance.enable')
-  return { replies, context, page, cdp }
+
+  cards(): Promise<number> {
+    return this.page.evaluate((sel) => document.querySelectorAll(sel).length, CARD_SELECTOR)
+  }
+
+  private async advanceUntil(what: string, test: () => Promise<boolean> | boolean, timeoutMs = 30_000): Promise<void> {
+    const end = Date.now() + timeoutMs
+    while (!(await test())) {
+      if (Date.now() > end) {
+        const detail = this.problems.length ? `\n  ${this.problems.slice(0, 5).join('\n  ')}` : ''
+        throw new Error(`${this.name}: timed out waiting for ${what}${detail}`)
+      }
+      await this.page.clock.runFor(STEP_MS)
+    }
+  }
+
+  /** One refresh tick: ten seconds pass, then the clock runs on until the six list replies are in. */
+  async tick(): Promise<void> {
+    const wanted = this.finished + REQUESTS_PER_TICK
+    // jump: each due timer fires once, not every frame of ten seconds
+    await this.page.clock.fastForward(TICK_MS)
+    await this.advanceUntil('the tick\'s list replies', () => this.finished >= wanted)
+  }
+
+  async metrics(): Promise<Metrics> {
+    const { metrics } = (await this.cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
+    const get = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000
+    // ScriptDuration misses timers run by the fake clock's calls and promise reactions to
+    // replies; the main thread's task time holds them all
+    return { task: get('TaskDuration'), render: get('LayoutDuration') + get('RecalcStyleDuration') }
+  }
+
+  /** Waits, in real time, until the page has stopped scripting and laying out. */
+  async settle(): Promise<void> {
+    let last = await this.metrics()
+    for (let quiet = 0, reads = 0; quiet < QUIET_READS && reads < 100; reads++) {
+      await sleep(QUIET_MS)
+      const now = await this.metrics()
+      quiet = now.task - last.task < QUIET_TASK_MS ? quiet + 1 : 0
+      last = now
+    }
+  }
+
+  async soakPoint(ticks: number): Promise<SoakPoint> {
+    await this.settle()
+    await this.cdp.send('HeapProfiler.collectGarbage')
+    await this.cdp.send('HeapProfiler.collectGarbage')
+    const { usedSize } = (await this.cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+    const { nodes } = (await this.cdp.send('Memory.getDOMCounters')) as { nodes: number }
+    return { ticks, heapBytes: usedSize, domNodes: nodes, listeners: await countListeners(this.cdp) }
+  }
+
+  async close(): Promise<void> {
+    await this.context.close().catch(() => {})
+  }
 }
 
-/** Scripting and rendering time of one refresh tick with `orders` on the board (median of `ticks`). */
-export async function measureTickCost(browser: Browser, url: string, orders: number, ticks = 15): Promise<TickCost> {
-  const { replies, context, page, cdp } = await openBoard(browser, url, orders)
+async function openPair(browser: Browser, urls: { app: string; floor: string }, board: Board, orders: number, cpuSlowdown: number) {
+  const app = await BoardPage.open(browser, 'app', urls.app, board, orders, cpuSlowdown)
   try {
-    const script: number[] = []
-    const render: number[] = []
-    for (let i = 0; i < ticks; i++) {
-      const a = await metrics(cdp)
-      await tick(page, replies)
-      const b = await metrics(cdp)
-      script.push(b.script - a.script)
-      render.push(b.render - a.render)
+    return { app, floor: await BoardPage.open(browser, 'floor', urls.floor, board, orders, cpuSlowdown) }
+  } catch (err) {
+    await app.close()
+    throw err
+  }
+}
+
+/**
+ * Scripting and rendering of one refresh tick whose reply changed, for the app and the floor
+ * over the same orders, at `orders` on the board (median of `ticks`).
+ */
+export async function measureTickCost(
+  browser: Browser,
+  urls: { app: string; floor: string },
+  board: Board,
+  orders: number,
+  opts: { ticks: number; warmup: number; cpuSlowdown: number },
+): Promise<{ app: TickCost; floor: TickCost }> {
+  const pages = await openPair(browser, urls, board, orders, opts.cpuSlowdown)
+  try {
+    const samples = { app: [] as Metrics[], floor: [] as Metrics[] }
+    for (let i = 0; i < opts.warmup + opts.ticks; i++) {
+      await board.change()
+      // one page at a time, so neither pays for the other
+      for (const name of ['app', 'floor'] as const) {
+        const page = pages[name]
+        await page.settle()
+        const a = await page.metrics()
+        await page.tick()
+        await page.settle()
+        const b = await page.metrics()
+        if (i >= opts.warmup) samples[name].push({ task: b.task - a.task, render: b.render - a.render })
+      }
     }
-    return { orders, ticks, scriptMs: median(script), renderMs: median(render) }
+    const cost = (list: Metrics[]): TickCost => ({
+      orders,
+      ticks: list.length,
+      scriptMs: median(list.map((m) => m.task - m.render)),
+      renderMs: median(list.map((m) => m.render)),
+      totalMs: median(list.map((m) => m.task)),
+      perTick: list.map((m) => ({ scriptMs: m.task - m.render, renderMs: m.render })),
+    })
+    for (const page of [pages.app, pages.floor]) {
+      const shown = await page.cards()
+      if (shown !== orders) throw new Error(`${page.name} shows ${shown} cards after its ticks, wanted ${orders}`)
+    }
+    return { app: cost(samples.app), floor: cost(samples.floor) }
   } finally {
-    await context.close().catch(() => {})
+    await pages.app.close()
+    await pages.floor.close()
   }
 }
 
-/** The page's JS heap after garbage collection, after each of the given tick counts. */
-export async function measureHeap(browser: Browser, url: string, orders: number, checkpoints: number[]): Promise<HeapAfter[]> {
-  const { replies, context, page, cdp } = await openBoard(browser, url, orders)
+/**
+ * Heap after garbage collection, DOM nodes and event listeners of the app and the floor after
+ * each checkpoint of changing ticks. Both pages tick side by side: only memory is read here.
+ */
+export async function measureSoak(
+  browser: Browser,
+  urls: { app: string; floor: string },
+  board: Board,
+  orders: number,
+  opts: { checkpoints: number[]; cpuSlowdown: number; onProgress?: (done: number) => void },
+): Promise<{ app: SoakPoint[]; floor: SoakPoint[] }> {
+  const pages = await openPair(browser, urls, board, orders, opts.cpuSlowdown)
   try {
-    const out: HeapAfter[] = []
+    const out = { app: [] as SoakPoint[], floor: [] as SoakPoint[] }
     let done = 0
-    for (const target of [...checkpoints].sort((a, b) => a - b)) {
-      for (; done < target; done++) await tick(page, replies)
-      await cdp.send('HeapProfiler.collectGarbage')
-      const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
-      out.push({ ticks: target, orders, usedBytes: usedSize })
+    for (const target of [...opts.checkpoints].sort((a, b) => a - b)) {
+      for (; done < target; done++) {
+        await board.change()
+        await Promise.all([pages.app.tick(), pages.floor.tick()])
+        if ((done + 1) % 100 === 0) opts.onProgress?.(done + 1)
+      }
+      out.app.push(await pages.app.soakPoint(target))
+      out.floor.push(await pages.floor.soakPoint(target))
     }
     return out
   } finally {
-    await context.close().catch(() => {})
+    await pages.app.close()
+    await pages.floor.close()
   }
 }
