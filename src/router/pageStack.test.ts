@@ -80,6 +80,15 @@ describe('the page stack', () => {
     ])
   })
 
+  it('a double tap opens one copy: an open of the same address still loading is the same intent', async () => {
+    await Promise.all([stack.openOnTop('/pages/order/detailed?id=1'), stack.openOnTop('/pages/order/detailed?id=1')])
+    await flushPromises()
+    expect(stack.state.stack.map((e) => e.ctx.query.id)).toEqual([undefined, '1'])
+    // once it is open, the same address opens a second copy as before
+    await stack.openOnTop('/pages/order/detailed?id=1')
+    expect(stack.state.stack).toHaveLength(3)
+  })
+
   it('goes back n screens at once and never below the bottom one', async () => {
     for (const id of [1, 2, 3]) await stack.openOnTop(`/pages/order/detailed?id=${id}`)
     await flushPromises()

@@ -69,6 +69,8 @@ export function createPageStack(deps: PageStackDeps) {
   // a close-all-and-open still owed because its screen's code could not be fetched
   let owed: { cancel(): void } | null = null
   let closeAllSeq = 0
+  // open-on-top calls whose screen is still loading, by opener and address
+  const opening = new Set<string>()
 
   function cancelOwed(): void {
     owed?.cancel()
@@ -230,6 +232,10 @@ export function createPageStack(deps: PageStackDeps) {
         await api.switchToTab(path)
         return top() ?? null
       }
+      // a second tap while the same screen is still loading over the same opener is the same intent
+      const intent = `${top()?.uid}:${url}`
+      if (opening.has(intent)) return null
+      opening.add(intent)
       let entry: PageEntry
       try {
         entry = await makeEntry(path, query, routeInfo(path)?.fade ? 'fade' : null)
@@ -238,6 +244,8 @@ export function createPageStack(deps: PageStackDeps) {
         // the next tap tries again
         console.warn(`could not load ${path}`, err)
         return null
+      } finally {
+        opening.delete(intent)
       }
       state.stack = [...state.stack, entry]
       syncVisibility()
