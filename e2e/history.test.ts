@@ -33,7 +33,7 @@ async function pagesAsked(sim: Sim, path: string) {
   return asked.map((r) => `${r.query.page}/${r.query.size}`)
 }
 
-test('twelve delivered takeaway orders show 5, then 10, then 12, and further pulls keep 12', async ({ page, sim }) => {
+test('twelve delivered takeaway orders show 5, then 10, then 12; the end line then says so and further pulls ask nothing', async ({ page, sim }) => {
   await openHistory(page, sim)
   await expect(page.locator('.page__bar .van-nav-bar__title').last()).toHaveText('历史订单')
   await expect(page.locator('.van-tabbar-item')).toHaveText(['首页', '历史订单', '我的'])
@@ -44,13 +44,17 @@ test('twelve delivered takeaway orders show 5, then 10, then 12, and further pul
     await page.waitForTimeout(300)
     await page.screenshot({ path: `${SHOTS}/history.png` })
   }
+  const endLine = history(page).locator('.load-refresh__end')
+  await expect(endLine).toHaveText('上拉加载更多')
   await pullUp(page)
   await expect(takeawayCards(page)).toHaveCount(10)
+  await expect(endLine).toHaveText('上拉加载更多')
   await pullUp(page)
   await expect(takeawayCards(page)).toHaveCount(12)
+  await expect(endLine).toHaveText('没有更多了')
   await pullUp(page)
-  await expect.poll(() => pagesAsked(sim, TAKEAWAY_LIST)).toEqual(['1/5', '2/5', '3/5', '4/5'])
   await page.waitForTimeout(300)
+  expect(await pagesAsked(sim, TAKEAWAY_LIST)).toEqual(['1/5', '2/5', '3/5'])
   await expect(takeawayCards(page)).toHaveCount(12)
 
   const first = (await sim.requests(TAKEAWAY_LIST)).find((r) => r.query.page === '1')
