@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import type { HttpReply, HttpRequest } from '@/common/http'
+import { reply, setup, type Harness } from '@/testing/harness'
+import { useUserStore } from '@/store'
+import { PULL_END_DELAY_MS, useSiteList } from './useSiteList'
+
+vi.mock('@/common/toast', () => ({ toast: vi.fn() }))
+
+interface Pending {
+  query: Record<string, unknown>
+  answer: (items: unknown[]) => void
+}
+
+let h0: Harness
+let pending: Pending[]
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  h0 = setup()
+  useUserStore().setUserInfo({ _id: 'm', id: 1025, site_id: 12 })
+  pending = []
+  // every request waits until the test answers it, so replies can overtake one another
+  h0.transport.mockImplementation(
+    (req: HttpRequest) =>
+      new Promise<HttpReply>((resolve) => {
+        pending.push({ query: req.query ?? {}, answer: (items) => resolve(reply(200, { code: 200, msg: '', data: items })) })
+      }),
+  )
+})
+afterEach(() => vi.useRealTimers())
+
+const rows = (n: number, tag = 'r') => Array.from({ length: n }, (_, i) => ({ _id: `${tag}${i}` }))
+const settle = () => vi.advanceTimersByTimeAsync(0)
+
+function make(size = 20) {
+  const endPull = vi.fn()
+  const scope = effectScope()
+  const list = scope.run(() => useSiteList<{ _id: string }>({ endpoint: 'site_deliverer_list', size, endPull }))!
+  return { list, endPull }
+}
+
+describe('the site list', () => {
+  it('shows only the reply to the latest search text when an older one comes last', async () => {
+    const { list } = make()
+    list.focusSearch()
+    void list.search('刘')
+    void list.search('刘海')
+    await settle()
+    expect(pending.map((p) => p.query.keyword)).toEqual(['刘', '刘海'])
+    expect(pending.every((p) => p.query.type === 'search')).toBe(true)
+    pending[1].answer(rows(1, 'new'))
+    await settle()
+    pending[0].answer(rows(3, 'old'))
+    await settle()
+    expect(list.items.value.map((r) => r._id)).toEqual(['new0'])
+  })
+
+  it('focus empties the list at once and drops a reply still on its way', async () => {
+    const { list } = make()
+    void list.refresh()
+    await settle()
+    pending[0].answer(rows(5))
+    await settle()
+    void list.chooseTab(1)
+    await settle()
+    expect(list.items.value).toHaveLength(5)
+    list.focusSearch()
+    expect(list.items.value).toEqual([])
+    pending[1].answer(rows(2, 'tab'))
+    await settle()
+    expect(list.items.value).toEqual([])
+    expect(pending).toHaveLength(2)
+  })
+
+  it('keeps paging open after a page of exactly the size, ends on the empty next page, and keeps the keyword after blur', async () => {
+    const { list, endPull } = make()
+    void list.search('王')
+    list.leaveSearch()
+    await settle()
+    pending[0].answer(rows(20))
+    await settle()
+    expect(list.status.value).not.toBe('nomore')
+    void list.reachBottom()
+    void list.reachBottom()
+    await settle()
+    expect(pending).toHaveLength(2)
+    expect(pending[1].query).toMatchObject({ type: 0, page: 2, size: 20, keyword: '王', site_id: 12 })
+    pending[1].answer([])
+    await settle()
+    expect(list.status.value).toBe('nomore')
+    void list.reachBottom()
+    await settle()
+    expect(pending).toHaveLength(2)
+    expect(endPull).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(PULL_END_DELAY_MS)
+    expect(endPull).toHaveBeenCalled()
+  })
+})
