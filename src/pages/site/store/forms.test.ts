@@ -22,7 +22,7 @@ describe('the add-store checks', () => {
     ['logo', '请上传店铺logo'],
   ] as const)('stops at an empty %s with %s, whatever follows', (field, msg) => {
     const { form, clerk } = filled()
-    form[field] = ''
+    Object.assign(form, { [field]: '' })
     clerk.name = ''
     expect(firstProblem(form, clerk)).toBe(msg)
   })
