@@ -15,8 +15,8 @@ export type HistoryEndpoint = 'getOrderList' | 'getPaotuiOrderList'
 
 /**
  * The rider's finished orders of one kind, page by page. Page 1 loads when the list is created;
- * each pull-up asks for the next page without judging the end, so beyond the last page it
- * fetches empty pages, which change nothing. Without a rider record there is nobody to ask for:
+ * each pull-up asks for the next page without judging the end itself (an empty page changes
+ * nothing); the scroller stops pulling once the pages are all in. Without a rider record there is nobody to ask for:
  * nothing is sent until the first record arrives, which loads page 1.
  */
 export function useHistoryList(endpoint: HistoryEndpoint, deliveryStatus: number) {
