@@ -251,9 +251,12 @@ describe('a rider reply that lands after the session was cleared', () => {
     expect(h.stack.top()).toBe(opened)
   })
 
-  it('getinfo without a stored token asks nothing', async () => {
-    h.platform.storage.remove(TOKEN_KEY)
-    await getinfo('r1')
+  it.each([
+    ['a stored token', 'r1', () => h.platform.storage.remove(TOKEN_KEY)],
+    ['a rider key (after an account cancellation)', undefined, () => {}],
+  ])('getinfo without %s asks nothing', async (_name, id, clear) => {
+    clear()
+    await getinfo(id)
     await vi.runAllTimersAsync()
     expect(direct).not.toHaveBeenCalled()
     expect(toast).not.toHaveBeenCalled()

@@ -84,8 +84,9 @@ export async function getBasics(): Promise<void> {
 /** Re-reads the rider record after anything the server reflects in it; a refusal signs the rider out. */
 export async function getinfo(_id: string | undefined): Promise<void> {
   const storage = platform().storage
-  // a cleared session asks nothing: "Bearer null" would only be refused and sign out a second time
-  if (storage.get(TOKEN_KEY) === undefined) return
+  // a cleared session asks nothing: "Bearer null" (or no rider key) would only be refused and
+  // sign out a second time
+  if (storage.get(TOKEN_KEY) === undefined || !_id) return
   const session = sessionGeneration()
   try {
     const reply = await httpRequest({
