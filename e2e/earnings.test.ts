@@ -14,7 +14,7 @@ const SHOTS = process.env.EARNINGS_SHOTS
 interface SimMoney {
   balance: number
   draw_cash_account: Record<string, string>
-  draws: Array<{ status: string; amount: number; type: string }>
+  draws: Array<{ status: string; amount: number; type: string; addtime: number }>
 }
 const simMoney = (sim: Sim) => sim.get<SimMoney>(`/__sim/money?phone=${PLAIN_RIDER}`)
 
@@ -109,6 +109,39 @@ test.describe('withdrawal records', () => {
     await expect(popup).toContainText('备注:已打款，请注意查收')
     await shot(page, 'cash-record-popup')
   })
+})
+
+test('a date range asks for its days in Unix seconds, and clearing it lists every date again from page 1', async ({ page, sim }) => {
+  const records = await openEntry(page, await openHome(page, sim), '提现记录', RECORDS)
+  await expect(records.locator('.money-list__row')).toHaveCount(13)
+  await records.getByRole('button', { name: '选择日期范围' }).click()
+  const calendar = page.locator('.van-calendar')
+  await expect(calendar).toBeVisible()
+  // the last three days (or this month so far): the seeded records fall one every 31 hours
+  const back = Math.min(2, await page.evaluate(() => new Date().getDate() - 1))
+  const month = calendar.locator('.van-calendar__month').last()
+  const day = (n: number) => month.locator('.van-calendar__day').filter({ has: page.getByText(String(n), { exact: true }) }).first()
+  const date = await page.evaluate(() => new Date().getDate())
+  await day(date - back).click()
+  await day(date).click()
+  await shot(page, 'cash-records-calendar')
+  await calendar.getByRole('button', { name: '确认' }).click()
+  await expect(records.locator('.date-range__day')).toHaveCount(2)
+  // midnight as the phone counts it, in its own time zone
+  const midnight = (daysBack: number) =>
+    page.evaluate((n) => {
+      const now = new Date()
+      return new Date(now.getFullYear(), now.getMonth(), now.getDate() - n).getTime() / 1000
+    }, daysBack)
+  const [start, end] = [await midnight(back), await midnight(0)]
+  await expect.poll(async () => (await sim.requests(DRAW_LIST)).at(-1)?.query).toMatchObject({ page: '1', start_time: String(start), end_time: String(end) })
+  const inRange = (await simMoney(sim)).draws.filter((d) => d.addtime >= start).length
+  await expect(records.locator('.money-list__row')).toHaveCount(inRange)
+  await records.getByRole('button', { name: '清除日期' }).click()
+  await expect(records.locator('.money-list__row')).toHaveCount(13)
+  const last = (await sim.requests(DRAW_LIST)).at(-1)?.query
+  expect(last).toMatchObject({ page: '1' })
+  expect(last).not.toHaveProperty('start_time')
 })
 
 test.describe('cash withdrawal', () => {
