@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { exemptNotice } from '@/pages/index/exempt'
+import { exemptNotice } from '@/common/exemption'
 import { CANCEL_ROUTE, detailButtons, EXTENSION_ROUTE, TRANSFER_ROUTE, type DetailKind } from './buttons'
 
 const ALL = { is_takeout_transfer: 1, is_takeout_cancel: 1, is_errander_transfer: 1, is_errander_cancel: 1, exempt_time: 0 }

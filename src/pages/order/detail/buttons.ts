@@ -1,6 +1,7 @@
 // The buttons at the foot of an order detail that lead to the transfer, cancellation and
 // extension forms, and when each of them shows.
-import { isSet, num, statusCode, text, type OrderRecord } from '../card/fields'
+import { isSet, statusCode, text, type OrderRecord } from '../card/fields'
+import { exemptionUsedUp } from '@/common/exemption'
 
 export type DetailKind = 'takeaway' | 'errand'
 
@@ -22,15 +23,6 @@ const FLAGS: Record<DetailKind, { transfer: string; cancel: string; type: string
 }
 
 const is = (value: unknown, code: string) => text(value) === code
-
-/**
- * No exemption minutes left, read as the work board reads them: 0, "0" or an empty text (the
- * board shows that as 0 minutes left).
- */
-export function exemptionUsedUp(value: unknown): boolean {
-  if (typeof value === 'string' && value.trim() === '') return true
-  return num(value) === 0
-}
 
 /** Present and not an empty record: servers send [] or {} for "none" as often as null. */
 export function hasRecord(value: unknown): boolean {
