@@ -76,6 +76,25 @@ test.describe('live mail', () => {
     await expect(homeBadge.locator('.van-badge')).toHaveText(String(SEED_UNREAD + 2))
   })
 
+  test('a mail sent while the channel was down reaches the badge once the channel is back', async ({ page, sim }) => {
+    await ready(page, sim)
+    const firstPages = async () => (await sim.requests('/member/mail/getList')).filter((r) => r.query.page === '1').length
+    const before = await firstPages()
+    const [old] = (await sim.get<Array<{ socketId: string }>>('/__sim/socket/clients'))
+    await sim.post('/__sim/socket/drop', {})
+    // the old connection is closing: this mail is never delivered live
+    await sim.post('/__sim/mail', { phone: PLAIN_RIDER, title: '断线时的信' })
+    await expect
+      .poll(async () => (await sim.get<Array<{ socketId: string }>>('/__sim/socket/clients')).map((c) => c.socketId), { timeout: 15_000 })
+      .toEqual([expect.not.stringMatching(old.socketId)])
+    await expect(boardBadge(page)).toHaveAttribute('data-count', String(SEED_UNREAD + 1))
+    await expect.poll(firstPages).toBe(before + 1)
+    // a mail is never rung for twice: the reload counts it, the lost event never came
+    await page.waitForTimeout(500)
+    expect(await firstPages()).toBe(before + 1)
+    expect(await playsOf(page, MAIL_SOUND)).toEqual([])
+  })
+
   test('a mail carrying a script and an onerror handler shows its text and runs neither', async ({ page, sim }) => {
     await ready(page, sim)
     await sim.post('/__sim/mail', {

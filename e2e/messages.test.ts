@@ -154,6 +154,66 @@ test.describe('the message centre', () => {
     expect(await page.evaluate(() => (window as unknown as { __injected?: number }).__injected)).toBeUndefined()
   })
 
+  test('a mail body cannot take over the app: no form, no style, no covering block; links leave only after asking; outside pictures wait', async ({ page, sim, context }) => {
+    await ready(page, sim)
+    const beacons: string[] = []
+    await context.route('https://beacon.test/**', (route) => {
+      beacons.push(route.request().url())
+      return route.fulfill({ status: 200, contentType: 'image/gif', body: Buffer.from('R0lGODlhAQABAAAAACw=', 'base64') })
+    })
+    await context.route('https://rules.test/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>规则</title>' }))
+    await sim.post('/__sim/mail', {
+      phone: PLAIN_RIDER,
+      title: '奖励规则',
+      alert: [
+        '<style>.van-tabbar{display:none!important}</style>',
+        '<form action="/"><input name="pw" placeholder="请输入密码"><button>提交</button></form>',
+        '<div style="position:fixed;inset:0;z-index:99999;background:red">盖住</div>',
+        '<p class="van-overlay">详见<a href="https://rules.test/page" target="_top">规则</a></p>',
+        '<img src="https://beacon.test/read.gif?mail=1">',
+      ].join(''),
+    })
+    const badge = screen(page, 'pages/index/index').locator('.mail-badge')
+    await expect(badge).toHaveAttribute('data-count', String(SEED_UNREAD + 1))
+    await badge.click()
+    await expect(mailRows(page).first()).toContainText('奖励规则')
+    // the preview line is the words only
+    await expect(mailRows(page).first().locator('.message-row__text')).toHaveText('盖住详见规则')
+    await mailRows(page).first().click()
+    const body = page.locator('.message-popup__body')
+    await expect(body).toContainText('详见规则')
+    await expect(body.locator('form, input, button:not(.rich-text__pictures), style, [style], [class]:not(.rich-text__body):not(.rich-text__pictures):not(.rich-text__pictures *)')).toHaveCount(0)
+    await expect(page.locator('.message-popup .van-popup__close-icon')).toBeVisible()
+    // the close icon is not covered
+    expect(await page.locator('.message-popup .van-popup__close-icon').evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === el
+    })).toBe(true)
+    await page.screenshot({ path: test.info().outputPath('messages-hostile-body.png') })
+
+    // no read beacon until the rider asks
+    await page.waitForTimeout(300)
+    expect(beacons).toEqual([])
+    await body.getByRole('button', { name: '显示图片' }).click()
+    await expect.poll(() => beacons).toEqual(['https://beacon.test/read.gif?mail=1'])
+
+    // the link asks first, then opens outside; the app stays where it is
+    const appAt = page.url()
+    await body.getByRole('link', { name: '规则' }).click()
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog).toContainText('https://rules.test/page')
+    const opened = context.waitForEvent('page')
+    await dialog.getByRole('button', { name: '打开' }).click()
+    expect((await opened).url()).toBe('https://rules.test/page')
+    expect(page.url()).toBe(appAt)
+
+    // nothing of the body's style stays behind
+    await page.locator('.message-popup .van-popup__close-icon').click()
+    await page.goBack()
+    await expect(screen(page, 'pages/index/index')).toBeVisible()
+    await expect(page.locator('.van-tabbar')).toBeVisible()
+  })
+
   test('an order notice is spoken, an empty one is not', async ({ page, sim }) => {
     await ready(page, sim)
     await openCentre(page)

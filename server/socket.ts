@@ -7,7 +7,7 @@ export type { SocketEvent };
 
 // Anyone may connect, so what they send is logged the way request bodies are: the newest events,
 // each payload bounded.
-export const MAX_SOCKET_EVENTS = 1000;
+export const MAX_SOCKET_EVENTS = 5000;
 const PAYLOAD_BOUNDS = { maxBytes: 16 * 1024, maxDepth: 32 };
 
 

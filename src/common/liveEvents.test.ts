@@ -65,7 +65,8 @@ describe('the bell badge', () => {
     const w = await badge()
     await afterFirstFetch()
     expect(mailCalls()).toHaveLength(0)
-    expect(handlers.size).toBe(0)
+    // only the reconnect watch, which asks nothing while no rider is held
+    expect([...handlers.keys()]).toEqual(['reconnect'])
     useSocketStore().setMail({ unread: 4, list: [] })
     await flushPromises()
     expect(shown(w)).toBe('4')
@@ -106,10 +107,36 @@ describe('live events', () => {
     await badge()
     await afterFirstFetch()
     expect([...handlers].map(([event, list]) => [event, list.length])).toEqual([
+      ['reconnect', 1],
       ['mail', 1],
       ['work_status', 1],
       ['order_notice', 1],
     ])
+  })
+
+  it('after a reconnect reads the mail box once more, once however often it reconnects meanwhile', async () => {
+    const [board, member] = await twoBadges()
+    expect(mailCalls()).toHaveLength(2)
+    let answer!: () => void
+    h.transport.mockImplementationOnce(() => new Promise((resolve) => (answer = () => resolve(reply(200, mailPage(4, ['new', 'a', 'b', 'c']))))))
+    serverSends('reconnect', 1)
+    serverSends('reconnect', 2)
+    expect(mailCalls()).toHaveLength(3)
+    expect(mailCalls()[2][0].query).toEqual({ alias: 'r1', page: 1, size: 10 })
+    answer()
+    await flushPromises()
+    expect([shown(board), shown(member)]).toEqual(['4', '4'])
+    expect(useSocketStore().mail.unread).toBe(4)
+    // the next reconnect reads again
+    serverSends('reconnect', 1)
+    expect(mailCalls()).toHaveLength(4)
+  })
+
+  it('a reconnect without a rider asks for nothing', async () => {
+    await badge()
+    serverSends('reconnect', 1)
+    await flushPromises()
+    expect(mailCalls()).toEqual([])
   })
 
   it('two live mails raise unread by exactly 2, the second first, on both badges', async () => {

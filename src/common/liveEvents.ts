@@ -64,3 +64,21 @@ export async function loadMailBox(alias: string): Promise<number | null> {
     return null
   }
 }
+
+const reconnectWatch = new WeakSet<Channel>()
+let reloading: Promise<unknown> | null = null
+
+/**
+ * Mail sent while the channel was down never arrives as an event, so after every reconnect the
+ * unread count is read again from the mail box's first page (one read however often it reconnects
+ * meanwhile). Watched once per process, whether or not a rider is held yet.
+ */
+export function reloadMailOnReconnect(channel: Channel): void {
+  if (reconnectWatch.has(channel)) return
+  reconnectWatch.add(channel)
+  channel.on('reconnect', () => {
+    const alias = useUserStore().userInfo?._id
+    if (!alias || reloading) return
+    reloading = loadMailBox(alias).finally(() => (reloading = null))
+  })
+}

@@ -72,7 +72,13 @@ function pictureAddress(src: string | null): { url: string; own: boolean } | nul
  */
 export function richText(html: unknown, opts: RichTextOptions = {}): RichText {
   if (typeof html !== 'string' || !html) return { html: '', heldImages: 0 }
-  const clean = DOMPurify.sanitize(html, { ALLOWED_TAGS: TAGS, ALLOWED_ATTR: ATTRS, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false })
+  const clean = DOMPurify.sanitize(html, {
+    ALLOWED_TAGS: TAGS,
+    ALLOWED_ATTR: ATTRS,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    FORBID_CONTENTS: [...DROPPED],
+  })
   // a parsed document is inert: nothing in it runs or loads while we work on it
   const fragment = new DOMParser().parseFromString(clean, 'text/html').body
   enforce(fragment)

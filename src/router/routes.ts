@@ -1,3 +1,10 @@
+import icon1 from '/static/tab/icon-1.svg?raw'
+import icon1Active from '/static/tab/icon-1-active.svg?raw'
+import icon3 from '/static/tab/icon-3.svg?raw'
+import icon3Active from '/static/tab/icon-3-active.svg?raw'
+import icon5 from '/static/tab/icon-5.svg?raw'
+import icon5Active from '/static/tab/icon-5-active.svg?raw'
+
 // Every screen route of the app, in registered order; the first is the entry screen.
 
 export type BarKind = 'system' | 'own' | 'none'
@@ -90,10 +97,13 @@ export interface TabItem {
   activeIcon: string
 }
 
+// The icons travel inside the bundle, so a tab switch never asks the network (offline included).
+const inlineSvg = (svg: string) => `data:image/svg+xml,${encodeURIComponent(svg)}`
+
 export const tabBar: readonly TabItem[] = [
-  { text: '首页', route: 'pages/index/index', icon: 'static/tab/icon-1.png', activeIcon: 'static/tab/icon-1-active.png' },
-  { text: '历史订单', route: 'pages/historyOrde/index', icon: 'static/tab/icon-3.png', activeIcon: 'static/tab/icon-3-active.png' },
-  { text: '我的', route: 'pages/member/index', icon: 'static/tab/icon-5.png', activeIcon: 'static/tab/icon-5-active.png' },
+  { text: '首页', route: 'pages/index/index', icon: inlineSvg(icon1), activeIcon: inlineSvg(icon1Active) },
+  { text: '历史订单', route: 'pages/historyOrde/index', icon: inlineSvg(icon3), activeIcon: inlineSvg(icon3Active) },
+  { text: '我的', route: 'pages/member/index', icon: inlineSvg(icon5), activeIcon: inlineSvg(icon5Active) },
 ]
 
 const byPath = new Map(routeTable.map((r) => [r.path, r]))

@@ -23,3 +23,10 @@ export function pointsToShow(markers: readonly MapMarker[], lines: readonly MapP
 export function fallbackCenter(center: MapPoint | null | undefined): MapPoint {
   return center && usable(center) ? center : { latitude: 0, longitude: 0 }
 }
+
+/** Server text for the map library's labels, tooltips and popups: a text node, never markup. */
+export function textElement(text: string): HTMLElement {
+  const el = document.createElement('span')
+  el.textContent = text
+  return el
+}

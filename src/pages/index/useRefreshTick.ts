@@ -1,4 +1,6 @@
 import { onBeforeUnmount, watch, type Ref } from 'vue'
+import { useOnline } from '@/common/network'
+import { getinfo } from '@/common/session'
 import { onHide, onShow, onUnload } from '@/router'
 import { useUserStore } from '@/store'
 
@@ -43,4 +45,13 @@ export function useRefreshTick(num: Ref<number>): void {
       if (held && !before && visible) bump()
     },
   )
+
+  // Back online: what the rider sees and the rider record are brought up to date at once rather
+  // than at the next tick. The shared state changes only on a real change, so this runs once.
+  watch(useOnline(), (online, before) => {
+    if (!online || before) return
+    if (visible) bump()
+    const id = user.userInfo?._id
+    if (id) void getinfo(id)
+  })
 }

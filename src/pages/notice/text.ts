@@ -6,7 +6,7 @@ export function shownText(value: unknown): string {
 }
 
 // Their text is code or markup, never words a reader sees (an SVG's style included).
-const UNSEEN = new Set(['script', 'style', 'template', 'noscript', 'iframe', 'object', 'textarea'])
+const UNSEEN = new Set(['script', 'style', 'template', 'noscript', 'iframe', 'object', 'textarea', 'select', 'button'])
 
 function seen(node: Node, root: Node): boolean {
   for (let at = node.parentNode; at && at !== root; at = at.parentNode) {
