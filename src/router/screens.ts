@@ -46,10 +46,6 @@ export const screens: Record<string, ScreenLoader> = {
   'pages/account/getcash': () => import('@/pages/account/getcash.vue'),
   'pages/account/cashRecord': () => import('@/pages/account/cashRecord.vue'),
   'pages/member/account/detail': () => import('@/pages/member/account/detail.vue'),
-  'pages/account/setting': () => import('@/pages/account/setting.vue'),
-  'pages/account/getcash': () => import('@/pages/account/getcash.vue'),
-  'pages/account/cashRecord': () => import('@/pages/account/cashRecord.vue'),
-  'pages/member/account/detail': () => import('@/pages/member/account/detail.vue'),
   // performance records
   'pages/member/account/workcount': () => import('@/pages/member/account/workcount.vue'),
   'pages/member/census/census': () => import('@/pages/member/census/census.vue'),
