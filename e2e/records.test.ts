@@ -157,6 +157,8 @@ test('work records: today leads page 1 only, pages follow, one break section ope
   await withBreaks.nth(1).locator('.van-collapse-item__title').click()
   await expect(withBreaks.nth(1).locator('.day-card__total')).toBeVisible()
   await expect(withBreaks.nth(0).locator('.day-card__total')).toBeHidden()
+  await withBreaks.nth(1).scrollIntoViewIfNeeded()
+  await shot(page, 'workcount-breaks')
 })
 
 test('the takeaway ranking numbers rows from 1, marks the rider, and keeps period and measure apart', async ({ page, sim }) => {
@@ -200,6 +202,10 @@ test('evaluations: ten a page, a short page ends the list, tabs start again, eac
   await expect(evaluations.locator('.load-more')).toHaveAttribute('data-state', 'loadmore')
   await shot(page, 'evaluations')
   const body = evaluations.locator('.page__body')
+  // the tabs stay pinned while the cards scroll under them
+  await body.evaluate((el) => el.scrollTo(0, 600))
+  await expect(evaluations.locator('.evalate__head')).toBeInViewport()
+  await shot(page, 'evaluations-scrolled')
   for (const expected of [20, 23]) {
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(cards).toHaveCount(expected)
