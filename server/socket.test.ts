@@ -51,6 +51,19 @@ function riderClient(transports?: string[]): { socket: ClientSocket; connects: s
 }
 
 describe('realtime channel with a 2.x client', () => {
+  it('logs what anyone sends bounded, so the log always reads', async () => {
+    const { socket } = riderClient();
+    await waitFor(() => events('setId'), (l) => l.length === 1);
+    let nested: unknown = 'end';
+    for (let i = 0; i < 3000; i++) nested = [nested];
+    socket.emit('delivererLocation', { lat: 30.24, lng: 119.72, nested, note: 'x'.repeat(100_000) });
+    const [event] = await waitFor(() => events('delivererLocation'), (l) => l.length === 1);
+    const payload = event.payload as { lat: number; lng: number; note: string };
+    expect(payload).toMatchObject({ lat: 30.24, lng: 119.72 });
+    expect(JSON.stringify(payload).length).toBeLessThan(20 * 1024);
+    expect(JSON.stringify(payload)).toContain('[nested too deep]');
+  });
+
   it('logs setId under the connection id the client itself sees, and lists the rider', async () => {
     const { socket } = riderClient();
     const [event] = await waitFor(() => events('setId'), (l) => l.length === 1);
