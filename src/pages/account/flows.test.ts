@@ -116,7 +116,7 @@ describe('the account settings', () => {
     const again = run(useAccountForm)
     await again.postaccount()
     vi.advanceTimersByTime(5000)
-    expect(toast).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith('银行卡号格式不正确')
     expect(back).toHaveBeenCalledTimes(1)
   })
 })

@@ -59,6 +59,8 @@ export function useAccountForm() {
         setTimeout(() => back(), SAVED_MS)
         return
       }
+      // a refused save says why, or the rider takes it for saved
+      if (env) toast(env.msg)
     } catch {
       // nothing reached the server that we know of; the fields keep what was typed
     }
