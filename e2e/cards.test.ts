@@ -123,7 +123,7 @@ test('photo delivery sends the camera picture with the report', async ({ page, s
   const picker = await chooser
   expect(picker.isMultiple()).toBe(false)
   expect(await picker.element().getAttribute('capture')).toBe('environment')
-  await picker.setFiles(resolve('public/static/tab/icon-1.png'))
+  await picker.setFiles(resolve('e2e/fixtures/avatar.png'))
 
   await expect(card).toHaveCount(0)
   const [report] = (await reportsOf(sim)).filter((r) => r.order_id === 86107)

@@ -11,7 +11,7 @@ const EXTENSION = 'pages/order/apply_time'
 const EXCEPTION = 'pages/order/exception'
 const BOARD = 'pages/index/index'
 const SHOTS = process.env.FORMS_SHOTS
-const PHOTO_FILE = resolve('public/static/tab/icon-1.png')
+const PHOTO_FILE = resolve('e2e/fixtures/avatar.png')
 const DATA_URL = /^data:image\/[\w+.-]+;base64,[A-Za-z0-9+/=]+$/
 
 type Tab = '新订单' | '待取货' | '配送中'

@@ -190,7 +190,7 @@ test.describe('an order’s life on the board', () => {
 
     const chooser = page.waitForEvent('filechooser')
     await act(page, photoCard, '拍照送达', '商品不能亲自交由顾客时才可以使用拍照送达')
-    await (await chooser).setFiles(resolve('public/static/tab/icon-1.png'))
+    await (await chooser).setFiles(resolve('e2e/fixtures/avatar.png'))
     await expect(photoCard).toHaveCount(0)
 
     await act(page, plainCard, '确定送达', '确定送达?')
