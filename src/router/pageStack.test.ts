@@ -101,6 +101,28 @@ describe('the page stack', () => {
     expect(visible()).toEqual(['pages/index/index'])
   })
 
+  it.each([
+    ['starts on the entry screen', (s: PageStack) => s.start()],
+    ['closes all and opens a screen on an empty stack', (s: PageStack) => s.closeAllAndOpen('/pages/member/login')],
+  ])('%s without waiting on a history move that cannot happen', async (_, first) => {
+    vi.useFakeTimers()
+    try {
+      // like a browser's, a fresh history has nothing ahead and reports nothing when asked to go there
+      const history = createMemoryHistory()
+      const go = history.go.bind(history)
+      history.go = (delta, trigger) => void (delta <= 0 && go(delta, trigger))
+      const fresh = createPageStack({ history, screens, onBackAtBottom })
+      installPageStack(fresh)
+      let done = false
+      void first(fresh).then(() => (done = true))
+      await flushPromises()
+      expect(done).toBe(true)
+      expect(fresh.state.stack).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('creates a tab screen on first switch and keeps its state across switches', async () => {
     await wrapper.find('.screen-board').trigger('click')
     await stack.openOnTop('/pages/order/detailed?id=1')

@@ -159,6 +159,11 @@ export function createPageStack(deps: PageStackDeps) {
     })
   }
 
+  /** Moves the history back to the bottom screen's entry; an empty or one-screen stack is there already. */
+  function historyToBottom(): Promise<void> {
+    return moveHistory(-Math.max(0, state.stack.length - 1))
+  }
+
   function location(entry: PageEntry) {
     return { path: '/' + entry.route.path, query: { ...entry.ctx.query }, force: true }
   }
@@ -261,7 +266,7 @@ export function createPageStack(deps: PageStackDeps) {
         return
       }
       const entry = await tabEntry(path)
-      await moveHistory(1 - state.stack.length)
+      await historyToBottom()
       const closing = state.stack.filter((e) => !e.route.tab)
       state.stack = [entry]
       closing.reverse().forEach(unload)
@@ -294,7 +299,7 @@ export function createPageStack(deps: PageStackDeps) {
         if (seq === closeAllSeq) owe(url, options)
         return
       }
-      await moveHistory(1 - state.stack.length)
+      await historyToBottom()
       const closing = [...state.stack.filter((e) => !e.route.tab).reverse(), ...state.tabs]
       state.tabs = info?.tab ? [entry] : []
       state.stack = [entry]
