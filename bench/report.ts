@@ -19,7 +19,7 @@ export const ratioOf = (f: Figure): number | null => (f.floor ? f.app / f.floor 
 export function formatValue(value: number, unit: Unit): string {
   switch (unit) {
     case 'bytes':
-      return `${(value / 1024).toFixed(1)} KiB`
+      return value >= 2 ** 20 ? `${(value / 2 ** 20).toFixed(2)} MiB` : `${(value / 1024).toFixed(1)} KiB`
     case 'ms':
       return `${value.toFixed(value < 100 ? 1 : 0)} ms`
     case 'count':

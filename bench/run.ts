@@ -88,7 +88,7 @@ async function main(): Promise<void> {
     checkpoints: [CHECKPOINTS.early, CHECKPOINTS.late],
     cpuSlowdown: SOAK_CPU,
     onProgress: (done) => {
-      if (done % 250 === 0) console.log(`bench: ${done} changing ticks (${seconds(started)})`)
+      if (done % 200 === 0) console.log(`bench: ${done} changing ticks (${seconds(started)})`)
     },
   })
 
@@ -114,7 +114,10 @@ async function main(): Promise<void> {
   console.log(waterfall(medianRun(cards.app.runs)))
   console.log(`\nchanging tick, median of ${TICKS} (ms, app / floor):`)
   for (const t of ticks) {
-    console.log(`  ${String(t.orders).padStart(4)} orders: scripting ${t.app.scriptMs.toFixed(1)} / ${t.floor.scriptMs.toFixed(1)}, rendering ${t.app.renderMs.toFixed(1)} / ${t.floor.renderMs.toFixed(1)}`)
+    console.log(
+      `  ${String(t.orders).padStart(4)} orders: scripting ${t.app.scriptMs.toFixed(1)} / ${t.floor.scriptMs.toFixed(1)}, rendering ${t.app.renderMs.toFixed(1)} / ${t.floor.renderMs.toFixed(1)}` +
+        ` (measuring itself, taken off: ${t.app.overheadMs.toFixed(1)} / ${t.floor.overheadMs.toFixed(1)})`,
+    )
   }
   console.log(`\nmemory, ${SOAK_ORDERS} orders (app / floor):`)
   for (let i = 0; i < soak.app.length; i++) {

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { collectProblems, openPhonePage } from '../browser.ts'
 import type { Board } from '../sim.ts'
@@ -6,32 +8,54 @@ import { CARD_SELECTOR } from './firstCard.ts'
 import { countListeners, type ListenerCount } from './listeners.ts'
 
 const TICK_MS = 10_000
-// the page's own short timers (the board's request spread, reply handling) run on the fake clock in steps
-const STEP_MS = 50
 const LIST_PATHS = ['/delivery/order/getOrderList', '/delivery/paotuiOrder/getOrderList']
 // three lists, each asking for its takeaway and its errand orders
 const REQUESTS_PER_TICK = 6
-// a page is done with a tick when its counters stand still this long (a couple of frames)
-const QUIET_MS = 20
-const QUIET_READS = 2
-// what asking for the counters itself costs the page, with room to spare
-const QUIET_TASK_MS = 0.5
+const TICK_TIMEOUT_MS = 30_000
+const CALIBRATIONS = 5
+const SOAK_SPEED = 20
+const PAGE_CLOCK = readFileSync(fileURLToPath(new URL('./pageClock.js', import.meta.url)), 'utf8')
 
 interface Metrics {
-  /** All the page's main-thread work: scripting, style, layout, paint. */
-  task: number
-  /** Of it, style recalculation and layout. */
+  /** JavaScript and its garbage collection, from the sampling profiler. */
+  script: number
+  /** Style recalculation and layout. */
   render: number
+}
+
+interface Profile {
+  nodes: Array<{ id: number; callFrame: { functionName: string } }>
+  samples?: number[]
+  timeDeltas?: number[]
+}
+
+// samples the profiler takes when no script runs
+const NOT_SCRIPT = new Set(['(idle)', '(program)', '(root)'])
+const SAMPLE_US = 100
+
+/** Time the profile spent in script: each sample stands for the time until the next one. */
+export function scriptMsOf(profile: Profile): number {
+  const names = new Map(profile.nodes.map((n) => [n.id, n.callFrame.functionName]))
+  const samples = profile.samples ?? []
+  const deltas = profile.timeDeltas ?? []
+  let us = 0
+  for (let i = 0; i < samples.length; i++) {
+    if (!NOT_SCRIPT.has(names.get(samples[i]) ?? '(root)')) us += deltas[i + 1] ?? SAMPLE_US
+  }
+  return us / 1000
 }
 
 export interface TickCost {
   orders: number
   ticks: number
-  /** Main-thread work other than style and layout: scripting, and paint and collection besides. */
+  /** JavaScript, garbage collection included. */
   scriptMs: number
+  /** Style recalculation and layout. */
   renderMs: number
-  /** Median of the per-tick main-thread time, not the sum of the medians. */
+  /** Median of the per-tick sums, not the sum of the medians. */
   totalMs: number
+  /** What measuring a tick costs the page with no tick in it, taken off every figure above. */
+  overheadMs: number
   perTick: Array<{ scriptMs: number; renderMs: number }>
 }
 
@@ -42,40 +66,36 @@ export interface SoakPoint {
   listeners: ListenerCount
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+const minus = (b: Metrics, a: Metrics): Metrics => ({ script: b.script - a.script, render: b.render - a.render })
 
 /**
- * A page showing the board on a fake clock: the bench decides when its refresh tick comes, as a
- * phone left alone for ten seconds would, without waiting ten real seconds.
+ * A page showing the board on the bench's clock: the bench decides when its refresh tick comes,
+ * as a phone left alone for ten seconds would, without waiting ten real seconds.
  */
 export class BoardPage {
-  private finished = 0
-
   private constructor(
     readonly name: string,
     readonly context: BrowserContext,
     readonly page: Page,
     readonly cdp: CDPSession,
     readonly problems: string[],
-  ) {
-    const count = (req: { url(): string }) => {
-      if (LIST_PATHS.some((p) => req.url().includes(p))) this.finished++
-    }
-    page.on('requestfinished', count)
-    page.on('requestfailed', count)
-  }
+  ) {}
 
   static async open(browser: Browser, name: string, url: string, board: Board, orders: number, cpuSlowdown: number): Promise<BoardPage> {
     const { context, page, cdp } = await openPhonePage(browser, board.signIn, cpuSlowdown)
     const opened = new BoardPage(name, context, page, cdp, collectProblems(page))
     try {
-      // a paused clock: no timer of the page fires unless the bench moves time on
-      const now = Date.now()
-      await page.clock.install({ time: now })
-      await page.clock.pauseAt(now + 1000)
+      await page.addInitScript({ content: PAGE_CLOCK })
       await page.goto(url)
-      await opened.advanceUntil(`${orders} cards`, async () => (await opened.cards()) === orders, 60_000)
+      const end = Date.now() + 60_000
+      while ((await opened.cards()) !== orders) {
+        if (Date.now() > end) throw new Error(`${name}: ${await opened.cards()} cards, wanted ${orders}${opened.problemText()}`)
+        await new Promise((r) => setTimeout(r, 100))
+      }
+      await page.evaluate('window.__benchClock.pause()')
       await cdp.send('Performance.enable')
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLE_US })
       return opened
     } catch (err) {
       await opened.close()
@@ -83,50 +103,55 @@ export class BoardPage {
     }
   }
 
+  private problemText(): string {
+    return this.problems.length ? `\n  ${this.problems.slice(0, 5).join('\n  ')}` : ''
+  }
+
   cards(): Promise<number> {
     return this.page.evaluate((sel) => document.querySelectorAll(sel).length, CARD_SELECTOR)
   }
 
-  private async advanceUntil(what: string, test: () => Promise<boolean> | boolean, timeoutMs = 30_000): Promise<void> {
-    const end = Date.now() + timeoutMs
-    while (!(await test())) {
-      if (Date.now() > end) {
-        const detail = this.problems.length ? `\n  ${this.problems.slice(0, 5).join('\n  ')}` : ''
-        throw new Error(`${this.name}: timed out waiting for ${what}${detail}`)
-      }
-      await this.page.clock.runFor(STEP_MS)
+  /** One refresh tick, until its six list replies are in and drawn; `empty` measures the measuring alone. */
+  async tick(opts: { empty?: boolean; speed?: number } = {}): Promise<void> {
+    const speed = opts.speed ?? 1
+    const args = opts.empty ? [0, LIST_PATHS, 0, TICK_TIMEOUT_MS, speed] : [TICK_MS, LIST_PATHS, REQUESTS_PER_TICK, TICK_TIMEOUT_MS, speed]
+    const reply = (await this.cdp.send('Runtime.evaluate', {
+      expression: `window.__benchClock.tick(...${JSON.stringify(args)})`,
+      awaitPromise: true,
+    })) as { exceptionDetails?: { exception?: { description?: string }; text: string } }
+    if (reply.exceptionDetails) {
+      const why = reply.exceptionDetails.exception?.description ?? reply.exceptionDetails.text
+      throw new Error(`${this.name}: tick failed: ${why.split('\n')[0]}${this.problemText()}`)
     }
   }
 
-  /** One refresh tick: ten seconds pass, then the clock runs on until the six list replies are in. */
-  async tick(): Promise<void> {
-    const wanted = this.finished + REQUESTS_PER_TICK
-    // jump: each due timer fires once, not every frame of ten seconds
-    await this.page.clock.fastForward(TICK_MS)
-    await this.advanceUntil('the tick\'s list replies', () => this.finished >= wanted)
-  }
-
-  async metrics(): Promise<Metrics> {
+  private async renderMs(): Promise<number> {
     const { metrics } = (await this.cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
     const get = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000
-    // ScriptDuration misses timers run by the fake clock's calls and promise reactions to
-    // replies; the main thread's task time holds them all
-    return { task: get('TaskDuration'), render: get('LayoutDuration') + get('RecalcStyleDuration') }
+    return get('LayoutDuration') + get('RecalcStyleDuration')
   }
 
-  /** Waits, in real time, until the page has stopped scripting and laying out. */
-  async settle(): Promise<void> {
-    let last = await this.metrics()
-    for (let quiet = 0, reads = 0; quiet < QUIET_READS && reads < 100; reads++) {
-      await sleep(QUIET_MS)
-      const now = await this.metrics()
-      quiet = now.task - last.task < QUIET_TASK_MS ? quiet + 1 : 0
-      last = now
-    }
+  /**
+   * Scripting and rendering of one tick. The counters' own ScriptDuration misses promise
+   * reactions to replies (and so every Vue update after one): the profiler sees them all.
+   */
+  async measuredTick(empty = false): Promise<Metrics> {
+    await this.cdp.send('Profiler.start')
+    const before = await this.renderMs()
+    await this.tick({ empty })
+    const render = (await this.renderMs()) - before
+    const { profile } = (await this.cdp.send('Profiler.stop')) as { profile: Profile }
+    return { script: scriptMsOf(profile), render }
+  }
+
+  /** What a tick with nothing in it costs: the clock, the waits for quiet frames, the counters. */
+  async overhead(): Promise<Metrics> {
+    const runs: Metrics[] = []
+    for (let i = 0; i < CALIBRATIONS; i++) runs.push(await this.measuredTick(true))
+    return { script: median(runs.map((m) => m.script)), render: median(runs.map((m) => m.render)) }
   }
 
   async soakPoint(ticks: number): Promise<SoakPoint> {
-    await this.settle()
     await this.cdp.send('HeapProfiler.collectGarbage')
     await this.cdp.send('HeapProfiler.collectGarbage')
     const { usedSize } = (await this.cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
@@ -167,28 +192,28 @@ export async function measureTickCost(
       await board.change()
       // one page at a time, so neither pays for the other
       for (const name of ['app', 'floor'] as const) {
-        const page = pages[name]
-        await page.settle()
-        const a = await page.metrics()
-        await page.tick()
-        await page.settle()
-        const b = await page.metrics()
-        if (i >= opts.warmup) samples[name].push({ task: b.task - a.task, render: b.render - a.render })
+        const m = await pages[name].measuredTick()
+        if (i >= opts.warmup) samples[name].push(m)
       }
     }
-    const cost = (list: Metrics[]): TickCost => ({
-      orders,
-      ticks: list.length,
-      scriptMs: median(list.map((m) => m.task - m.render)),
-      renderMs: median(list.map((m) => m.render)),
-      totalMs: median(list.map((m) => m.task)),
-      perTick: list.map((m) => ({ scriptMs: m.task - m.render, renderMs: m.render })),
-    })
+    const overhead = { app: await pages.app.overhead(), floor: await pages.floor.overhead() }
+    const cost = (list: Metrics[], over: Metrics): TickCost => {
+      const net = list.map((m) => minus(m, over))
+      return {
+        orders,
+        ticks: net.length,
+        scriptMs: median(net.map((m) => m.script)),
+        renderMs: median(net.map((m) => m.render)),
+        totalMs: median(net.map((m) => m.script + m.render)),
+        overheadMs: over.script + over.render,
+        perTick: net.map((m) => ({ scriptMs: m.script, renderMs: m.render })),
+      }
+    }
     for (const page of [pages.app, pages.floor]) {
       const shown = await page.cards()
       if (shown !== orders) throw new Error(`${page.name} shows ${shown} cards after its ticks, wanted ${orders}`)
     }
-    return { app: cost(samples.app), floor: cost(samples.floor) }
+    return { app: cost(samples.app, overhead.app), floor: cost(samples.floor, overhead.floor) }
   } finally {
     await pages.app.close()
     await pages.floor.close()
@@ -213,8 +238,9 @@ export async function measureSoak(
     for (const target of [...opts.checkpoints].sort((a, b) => a - b)) {
       for (; done < target; done++) {
         await board.change()
-        await Promise.all([pages.app.tick(), pages.floor.tick()])
-        if ((done + 1) % 100 === 0) opts.onProgress?.(done + 1)
+        // the board's request spread need not take real time when only memory is read
+        await Promise.all([pages.app.tick({ speed: SOAK_SPEED }), pages.floor.tick({ speed: SOAK_SPEED })])
+        opts.onProgress?.(done + 1)
       }
       out.app.push(await pages.app.soakPoint(target))
       out.floor.push(await pages.floor.soakPoint(target))
