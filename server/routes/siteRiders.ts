@@ -12,6 +12,7 @@ import { fail, ok } from '../envelope.ts';
 import type { Rider } from '../fixtures.ts';
 import { bodyOf, queryOf, textOf } from '../input.ts';
 import type { SiteFields, SiteRider } from '../seed/siteRiders.ts';
+import type { SocketEvent } from '../records.ts';
 import { OTHER_SITE, asManager, ownSite, pageAsk, pageOf } from './siteAccess.ts';
 
 export const RIDER_PAGE_SIZE = 20;
@@ -53,12 +54,17 @@ export function siteRiderRoutes(app: FastifyInstance, ctx: SimContext): void {
     return [...own, ...extra];
   }
 
+  function lastLocationPayload(events: readonly SocketEvent[], socketId: string): unknown {
+    for (let i = events.length - 1; i >= 0; i--) {
+      if (events[i].socketId === socketId && events[i].event === 'delivererLocation') return events[i].payload;
+    }
+    return undefined;
+  }
+
   // Where a signed-in rider last reported over the live channel, else where the console last knew.
   function position(entry: Entry): { lat: number; lng: number } {
     const socketId = entry.signsIn ? hub.socketOfRider(entry.rider._id)?.id : undefined;
-    const reported = socketId
-      ? state.socketEvents.findLast((e) => e.socketId === socketId && e.event === 'delivererLocation')?.payload
-      : undefined;
+    const reported = socketId ? lastLocationPayload(state.socketEvents, socketId) : undefined;
     if (isPosition(reported)) {
       const lat = Number(reported.lat);
       const lng = Number(reported.lng);
