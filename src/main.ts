@@ -7,6 +7,7 @@ import './styles/theme.css'
 import App from './App.vue'
 import { loadConfig } from './config'
 import { installPlatform } from './platform'
+import { startAppearance } from './common/appearance'
 import { createWebPlatform } from './platform/web'
 import { createApiClient } from './common/api'
 import { createChannel } from './common/channel'
@@ -29,6 +30,7 @@ async function start() {
   const config = await loadConfig(document.baseURI, window.location.search)
   const platform = createWebPlatform(config.platform, { pushRelayURL: config.simulator ? config.baseURL : null })
   installPlatform(platform)
+  startAppearance()
   const endpoints = buildEndpoints(config.baseURL)
 
   if (!(await firstRunConsent(host, { agreementURL: endpoints.managerSa, privacyURL: endpoints.managerPp }))) return

@@ -1,11 +1,12 @@
 import type { KeyValueStorage, Platform, PlatformKind } from './types'
 import { createFakeDevice, type FakeDeviceControls } from './device/fake'
+import { createFakeDisplay, type FakeDisplayControls } from './display/fake'
 import { createFakeLocation, type FakeLocationControls } from './location/fake'
 import { createFakeMedia, type FakeMediaControls } from './media/fake'
 
 type Listener<T = void> = (value: T) => void
 
-export interface FakePlatform extends Platform, FakeLocationControls, FakeMediaControls, FakeDeviceControls {
+export interface FakePlatform extends Platform, FakeLocationControls, FakeMediaControls, FakeDeviceControls, FakeDisplayControls {
   /** Every call made to the platform, in order, by name. */
   readonly calls: string[]
   readonly store: Map<string, unknown>
@@ -39,6 +40,7 @@ export function createFakePlatform(kind: PlatformKind = 'web'): FakePlatform {
     ...createFakeLocation(calls),
     ...createFakeMedia(calls),
     ...createFakeDevice(calls),
+    ...createFakeDisplay(),
     kind,
     storage,
     calls,

@@ -1,5 +1,6 @@
 import type { KeyValueStorage, PlatformKind, Unsubscribe } from './basics'
 import type { DevicePlatform } from './device/types'
+import type { DisplayPlatform } from './display/types'
 import type { LocationPlatform } from './location/types'
 import type { MediaPlatform } from './media/types'
 
@@ -35,4 +36,4 @@ export interface CorePlatform {
 }
 
 /** The device seam: everything the app needs from the phone (or the browser standing in for it). */
-export interface Platform extends CorePlatform, LocationPlatform, MediaPlatform, DevicePlatform {}
+export interface Platform extends CorePlatform, LocationPlatform, MediaPlatform, DevicePlatform, DisplayPlatform {}

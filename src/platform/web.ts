@@ -1,6 +1,7 @@
 import type { Platform, PlatformKind } from './types'
 import { createWebStorage } from './webStorage'
 import { createWebDevice } from './device/web'
+import { createWebDisplay } from './display/web'
 import { createWebLocation } from './location/web'
 import { createWebMedia } from './media/web'
 
@@ -25,6 +26,7 @@ export function createWebPlatform(kind: PlatformKind, opts: WebPlatformOptions):
     ...createWebLocation(kind),
     ...createWebMedia(kind, opts.pushRelayURL),
     ...createWebDevice(kind),
+    ...createWebDisplay(),
     kind,
     storage,
     isOnline: () => navigator.onLine,
