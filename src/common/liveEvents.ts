@@ -4,7 +4,8 @@ import { fixedURL } from './endpoints'
 import { isOk, isRecord, readEnvelope } from './envelope'
 import { services } from './services'
 import { getinfo } from './session'
-import { announce, ORDER_VOICE, playSound } from './voice'
+import { alertNewMail, alertOrderNotice } from './alerts'
+import { playSound } from './voice'
 
 /** A mail box as the server sends it (`getMail` page 1, `MailsetRead`); anything else gives null. */
 export function mailBoxOf(data: unknown): MailBox | null {
@@ -12,7 +13,7 @@ export function mailBoxOf(data: unknown): MailBox | null {
   return { ...data, unread: Number(data.unread) || 0, list: Array.isArray(data.list) ? data.list : [] }
 }
 
-/** A live mail: first in the box, one more unread, and the new-mail sound. */
+/** A live mail: first in the box, one more unread, the new-mail sound, and its buzz and banner. */
 export function onMail(item: unknown): void {
   const socket = useSocketStore()
   const box = socket.mail
@@ -22,6 +23,7 @@ export function onMail(item: unknown): void {
   } catch {
     // a sound that cannot play never costs the mail
   }
+  alertNewMail(item)
 }
 
 /** The rider's status was changed elsewhere: read the record again, which starts or stops reporting. */
@@ -31,11 +33,11 @@ export function onWorkStatus(): void {
   void getinfo(id)
 }
 
-/** An order notice is spoken, queued behind whatever is being said. */
+/** An order notice is spoken, queued behind whatever is being said, and felt and shown. */
 export function onOrderNotice(text: unknown): void {
   const tex = typeof text === 'string' ? text : typeof text === 'number' ? String(text) : ''
   if (!tex.trim()) return
-  announce({ voiceSet: { tex, ...ORDER_VOICE }, lineUp: true })
+  alertOrderNotice(tex)
 }
 
 // The channel lives as long as the process, so "once per channel" is "once per process".

@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { httpRequest, withQuery } from '@/common/http'
 import { isRecord } from '@/common/envelope'
 import { BASICS_KEY } from '@/common/session'
+import { readAlertSettings } from '@/common/alerts/settings'
 import { createSpeechQueue } from './speechQueue'
 
 export interface VoiceSet {
@@ -72,9 +73,13 @@ async function speak(request: AnnounceRequest): Promise<void> {
   speechQueue.add(synthesisURL(synthesisParams(token, request.voiceSet)), request.lineUp === true)
 }
 
-/** Speaks one announcement; returns at once. Anything that goes wrong drops it silently. */
+/**
+ * Speaks one announcement; returns at once. Anything that goes wrong drops it silently, and with
+ * speech turned off on this phone nothing is asked of the speech service at all.
+ */
 export function announce(request: AnnounceRequest | string): void {
   const req: AnnounceRequest = typeof request === 'string' ? { voiceSet: { tex: request } } : request
   if (!req.voiceSet || typeof req.voiceSet.tex !== 'string' || !req.voiceSet.tex.trim()) return
+  if (!readAlertSettings().speech) return
   void speak(req)
 }

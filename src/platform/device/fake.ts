@@ -20,6 +20,8 @@ export interface FakeDeviceControls {
   setURLOpens(opens: boolean): void
   setCompressionFails(fails: boolean): void
   setConversionFails(fails: boolean): void
+  /** Whether vibrate finds a motor (true at start); the call is recorded either way. */
+  setVibrates(vibrates: boolean): void
 }
 
 function utf8ToBase64(text: string): string {
@@ -41,6 +43,7 @@ export function createFakeDevice(calls: string[]): DevicePlatform & FakeDeviceCo
   let urlOpens = true
   let compressionFails = false
   let conversionFails = false
+  let vibrates = true
   let tempSeq = 0
 
   const existing = (path: string): FakeFile => {
@@ -103,6 +106,10 @@ export function createFakeDevice(calls: string[]): DevicePlatform & FakeDeviceCo
       return new Blob([file.content], { type: file.type })
     },
     previewPictures: (urls, index) => void calls.push(`previewPictures ${JSON.stringify(urls)} ${index}`),
+    vibrate(pattern) {
+      calls.push(`vibrate ${JSON.stringify(pattern)}`)
+      return vibrates
+    },
 
     putFile(path, file) {
       files.set(path, { type: 'image/jpeg', content: path, ...file })
@@ -118,6 +125,9 @@ export function createFakeDevice(calls: string[]): DevicePlatform & FakeDeviceCo
     },
     setConversionFails(fails) {
       conversionFails = fails
+    },
+    setVibrates(value) {
+      vibrates = value
     },
   }
 }

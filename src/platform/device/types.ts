@@ -39,4 +39,9 @@ export interface DevicePlatform {
   readFile(path: string): Promise<Blob>
   /** The full-screen picture viewer on these pictures (local paths or web addresses), opened at `index`. */
   previewPictures(urls: string[], index: number): void
+  /**
+   * Vibrates with a pattern of on/off milliseconds, on first. Answers false when the device cannot
+   * vibrate or refuses to now (no motor, a browser without the API or before any tap).
+   */
+  vibrate(pattern: number[]): boolean
 }

@@ -171,5 +171,14 @@ export function createWebDevice(_kind: PlatformKind): DevicePlatform {
     previewPictures(urls, index) {
       showImagePreview({ images: urls.map((u) => files.urlOf(u) ?? u), startPosition: index, closeable: true })
     },
+    vibrate(pattern) {
+      // desktop browsers and iOS Safari have no Vibration API; a browser may also refuse before any tap
+      if (typeof navigator.vibrate !== 'function') return false
+      try {
+        return navigator.vibrate(pattern)
+      } catch {
+        return false
+      }
+    },
   }
 }

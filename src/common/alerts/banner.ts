@@ -1,0 +1,32 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+
+/** How long a banner stays when nobody taps it. */
+export const BANNER_MS = 6000
+
+export interface BannerNotice {
+  /** Grows with every notice, so a repeated text still counts as a new banner. */
+  id: number
+  text: string
+}
+
+/** The one banner at the top of the app: a newer notice replaces the one showing and starts its time again. */
+export const useAlertBanner = defineStore('alertBanner', () => {
+  const notice = ref<BannerNotice | null>(null)
+  let seq = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  function hide(): void {
+    clearTimeout(timer)
+    timer = undefined
+    notice.value = null
+  }
+
+  function show(text: string): void {
+    clearTimeout(timer)
+    notice.value = { id: ++seq, text }
+    timer = setTimeout(hide, BANNER_MS)
+  }
+
+  return { notice, show, hide }
+})
