@@ -1,0 +1,61 @@
+// Opens any registered screen the way the app's own links do (open on top, with its query),
+// so a journey can look at a screen without tapping its way there.
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { Page } from '@playwright/test'
+import { expect, screen } from './fixtures'
+
+declare global {
+  interface Window {
+    __openOnTop?: (url: string) => Promise<unknown>
+  }
+}
+
+/**
+ * Finds the app's `openOnTop` among the loaded bundle's exports: the one function that hands
+ * its address to the page stack's own `openOnTop`. The bundle's modules are already loaded, so
+ * importing them again yields the very instances the app runs on.
+ */
+async function findOpener(page: Page): Promise<void> {
+  const found = await page.evaluate(async () => {
+    if (window.__openOnTop) return true
+    const sources = [
+      ...Array.from(document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]'), (s) => s.src),
+      ...Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'), (l) => l.href),
+    ]
+    for (const src of sources) {
+      const mod = (await import(/* @vite-ignore */ src)) as Record<string, unknown>
+      for (const value of Object.values(mod)) {
+        if (typeof value === 'function' && value.length === 1 && /^\(?\w+\)?=>\w+\(\)\.openOnTop\(\w+\)$/.test(value.toString().replace(/\s/g, ''))) {
+          window.__openOnTop = value as (url: string) => Promise<unknown>
+          return true
+        }
+      }
+    }
+    return false
+  })
+  if (!found) throw new Error('the bundle exports no openOnTop')
+}
+
+/** Opens `url` (a route with its query) on top and waits until its screen shows. */
+export async function openScreen(page: Page, url: string): Promise<ReturnType<typeof screen>> {
+  await findOpener(page)
+  const route = url.replace(/^\//, '').split('?')[0]
+  await page.evaluate((u) => void window.__openOnTop!(u), url.startsWith('/') ? url : `/${url}`)
+  const shown = screen(page, route).last()
+  await expect(shown).toBeVisible()
+  return shown
+}
+
+/** Waits until nothing is loading and the opening animation has played. */
+export async function settle(page: Page): Promise<void> {
+  await expect(page.locator('.loading-indicator:visible')).toHaveCount(0)
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(400)
+}
+
+/** The routes the app registers, read from its screen table (the table imports the screens themselves). */
+export function registeredRoutes(): string[] {
+  const table = readFileSync(resolve('src/router/screens.ts'), 'utf8')
+  return Array.from(table.matchAll(/^\s*'(pages\/[^']+)':/gm), (m) => m[1])
+}
