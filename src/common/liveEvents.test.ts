@@ -85,6 +85,18 @@ describe('the bell badge', () => {
     expect(useSocketStore().mail.unread).toBe(2)
   })
 
+  it.each([
+    [0, '通知中心'],
+    [3, '通知中心，3条未读'],
+    [120, '通知中心，99+条未读'],
+  ])('with %i unread its name says what the badge shows', async (unread, name) => {
+    const w = await badge()
+    useSocketStore().setMail({ unread, list: [] })
+    await flushPromises()
+    expect(w.find('.mail-badge').attributes('aria-label')).toBe(name)
+    if (unread) expect(name).toContain(w.find('.van-badge').text())
+  })
+
   it('opens the message centre on top when tapped', async () => {
     const open = vi.spyOn(h.stack, 'openOnTop').mockResolvedValue(null)
     const w = await badge()

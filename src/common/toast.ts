@@ -1,8 +1,15 @@
-import { showToast } from 'vant'
+import { showToast, type ToastOptions } from 'vant'
 import 'vant/es/toast/style'
+import { announce } from './announce'
+
+// The toast's own box is a plain element, not a dialog that takes the focus: the app's live
+// region reads the message, so a screen reader hears it once and the rider keeps their place.
+const QUIET_BOX = { role: 'none', tabindex: undefined } as unknown as Partial<ToastOptions>
 
 /** A short message; empty texts show nothing rather than an empty box. */
 export function toast(message: unknown, duration = 2000): void {
   if (message === undefined || message === null || message === '') return
-  showToast({ message: String(message), duration, forbidClick: false })
+  const text = String(message)
+  showToast({ message: text, duration, forbidClick: false, ...QUIET_BOX })
+  announce(text)
 }
