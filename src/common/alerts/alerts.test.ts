@@ -9,6 +9,7 @@ import { speechQueue } from '@/common/voice/announce'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { reply, setup, type Harness } from '@/testing/harness'
+import { useUserStore } from '@/store'
 import {
   ALERT_SETTINGS_KEY,
   ALERT_VIBRATION,
@@ -38,6 +39,7 @@ beforeEach(() => {
   h = setup()
   setConfig({ ...defaultConfig, speechHost: 'http://speech.test/' })
   h.platform.storage.set('basics', { bdyy: 'client_id=a&client_secret=b' })
+  useUserStore().setUserInfo({ _id: 'r1', id: 7 } as never)
 })
 afterEach(() => {
   speechQueue.clear()
@@ -98,6 +100,15 @@ describe('an order notice', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(bannerText()).toBe('新订单')
     expect(tokenRequests()).toHaveLength(1)
+  })
+
+  it('after sign-out neither buzzes nor shows a banner', async () => {
+    useUserStore().setUserInfo(null)
+    onOrderNotice('新订单')
+    onMail({ title: '雨天慢行' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(vibrations()).toEqual([])
+    expect(bannerText()).toBeNull()
   })
 })
 
@@ -163,6 +174,7 @@ describe('the alert settings', () => {
     reloaded.store.set(ALERT_SETTINGS_KEY, stored)
     installPlatform(reloaded)
     setActivePinia(createPinia())
+    useUserStore().setUserInfo({ _id: 'r1', id: 7 } as never)
     expect(useAlertSettings()).toEqual({ speech: true, vibration: false, banner: true })
     onOrderNotice('新订单')
     expect(reloaded.calls.filter((c) => c.startsWith('vibrate '))).toEqual([])

@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import { announce, ORDER_VOICE } from '@/common/voice'
+import { useUserStore } from '@/store'
 import { useAlertBanner } from './banner'
 import { readAlertSettings, type AlertSettings } from './settings'
 
@@ -9,6 +10,9 @@ export const ALERT_VIBRATION = [400, 200, 400]
 export const NEW_MAIL_TEXT = '您有一条新消息'
 
 function feelAndSee(text: string, settings: AlertSettings): void {
+  // the channel keeps the last rider's name after sign-out: a signed-out phone neither buzzes nor
+  // shows a banner that would open the board without a session
+  if (!useUserStore().userInfo) return
   if (settings.vibration) {
     try {
       platform().vibrate(ALERT_VIBRATION)
