@@ -109,3 +109,23 @@ test('a plain rider has no entry and no way in', async ({ page, sim }) => {
   await expect(home.locator('.member__name')).toContainText('张建国')
   await expect(home.getByText('站点管理')).toHaveCount(0)
 })
+
+test('the console entry follows the manager flag at the member home’s next showing', async ({ page, sim }) => {
+  await openApp(page, sim)
+  await signIn(page, sim, SITE_MANAGER)
+  const memberTab = page.locator('.van-tabbar-item', { hasText: '我的' })
+  const boardTab = page.locator('.van-tabbar-item', { hasText: '首页' })
+  const home = screen(page, 'pages/member/index')
+  await memberTab.click()
+  await expect(home.getByText('站点管理')).toBeVisible()
+
+  await sim.post('/__sim/rider/site-admin', { phone: SITE_MANAGER, is_site_admin: 0 })
+  await boardTab.click()
+  await memberTab.click()
+  await expect(home.getByText('站点管理')).toHaveCount(0)
+
+  await sim.post('/__sim/rider/site-admin', { phone: SITE_MANAGER, is_site_admin: 1 })
+  await boardTab.click()
+  await memberTab.click()
+  await expect(home.getByText('站点管理')).toBeVisible()
+})

@@ -95,6 +95,17 @@ export function controlRoutes(app: FastifyInstance, { state, hub }: SimContext):
     });
   }
 
+  // The platform makes or unmakes a site manager; the app learns it at its next rider refresh.
+  app.post('/__sim/rider/site-admin', async (request, reply) => {
+    const { phone: rawPhone, is_site_admin } = bodyOf(request);
+    const phone = textOf(rawPhone);
+    const rider = riderByPhone(state, phone);
+    if (!rider) return noRider(reply, phone);
+    if (is_site_admin !== 0 && is_site_admin !== 1) return badRequest(reply, 'is_site_admin must be 0 or 1');
+    rider.is_site_admin = is_site_admin;
+    return { phone: rider.phone, _id: rider._id, is_site_admin };
+  });
+
   app.post('/__sim/app-version', async (request, reply) => {
     const { version_code, version_name, url, content } = bodyOf(request);
     if (!isWhole(version_code, 1)) return badRequest(reply, 'version_code must be a whole number');
