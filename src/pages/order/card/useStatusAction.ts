@@ -27,9 +27,9 @@ export interface ReportBody {
   WriteOffImg?: string
 }
 
-async function confirmed(message: string): Promise<boolean> {
+async function confirmed(title: string, message: string): Promise<boolean> {
   try {
-    await showConfirmDialog({ title: '提示', message })
+    await showConfirmDialog({ title, message })
     return true
   } catch {
     return false
@@ -41,7 +41,12 @@ async function confirmed(message: string): Promise<boolean> {
  * tell the host and make the board lists and the rider record catch up. Each call carries its own order and action, so a
  * report sent while a dialog or the camera is open never changes what that dialog will send.
  */
-export function useStatusAction(endpoint: StatusEndpoint, onReply: () => void = () => {}) {
+export function useStatusAction(
+  endpoint: StatusEndpoint,
+  onReply: () => void = () => {},
+  /** The confirmation's title: the rider's cards ask under "提示", the site's cards untitled. */
+  confirmTitle = '提示',
+) {
   const user = useUserStore()
   const basics = useBasicsStore()
   /** Orders with a dialog, camera or request under way; their buttons wait. */
@@ -75,7 +80,7 @@ export function useStatusAction(endpoint: StatusEndpoint, onReply: () => void = 
     if (busy.has(key)) return 'cancelled'
     busy.add(key)
     try {
-      if (!(await confirmed(action.confirm))) return 'cancelled'
+      if (!(await confirmed(confirmTitle, action.confirm))) return 'cancelled'
       if (!action.photo) return await report(orderId, action.type)
       const photo = await takePhotoProof()
       if (!photo) return 'cancelled'

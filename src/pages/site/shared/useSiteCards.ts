@@ -11,7 +11,7 @@ import { useApplyDecision } from './useApplyDecision'
  * `onReset` runs after every status answer and every accepted decision.
  */
 export function useSiteCards(endpoint: StatusEndpoint, detailRoute: string, onReset: () => void) {
-  const { run, isBusy } = useStatusAction(endpoint, onReset)
+  const { run, isBusy } = useStatusAction(endpoint, onReset, '')
   const apply = useApplyDecision(onReset)
   // a fresh position for the navigation start and the reports
   uniloc()
