@@ -271,7 +271,7 @@ test.describe('the account ledger', () => {
     await expect(popup).toContainText('交易类型:平台奖励')
     // booked against an order, but no order kind
     await expect(popup.getByRole('button', { name: '查看订单' })).toHaveCount(0)
-    await popup.locator('.van-popup__close-icon').click()
+    await popup.getByRole('button', { name: '关闭' }).click()
 
     await ledger.locator('.money-list__row', { hasText: '外卖订单' }).first().click()
     await expect(popup).toContainText('变动金额:+5.50')

@@ -6,7 +6,7 @@ import type { HttpRequest } from '@/common/http'
 import { toast } from '@/common/toast'
 import { useUserStore } from '@/store'
 import { reply, setup, type Harness } from '@/testing/harness'
-import DateRangeField from './DateRangeField.vue'
+import DateRangeField from '@/components/dateRange/DateRangeField.vue'
 
 vi.mock('@/common/toast', () => ({ toast: vi.fn() }))
 

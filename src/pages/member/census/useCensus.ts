@@ -3,7 +3,7 @@ import { isOk, isRecord, readEnvelope } from '@/common/envelope'
 import { services } from '@/common/services'
 import { toast } from '@/common/toast'
 import { useUserStore } from '@/store'
-import type { DayRange } from './DateRangeField.vue'
+import type { DayRange } from '@/components/dateRange/DateRangeField.vue'
 import { rowsOf, type DayRow, type OrderKind, type StatQuery } from './statQuery'
 
 export const PERIOD_TABS = [

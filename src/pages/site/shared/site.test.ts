@@ -137,6 +137,9 @@ describe('the takeaway details', () => {
     await settle()
     const chip = wrapper.find('.dispatch__chip')
     expect(chip.text()).toBe('2/1 张建国2.00KM')
+    // the server's colour marks the chip; the words stay in the theme's colour
+    expect(chip.attributes('style')).toContain('--rider-colour: #07c160')
+    expect(chip.attributes('style')).not.toMatch(/(^|;)\s*color:/)
     expect(wrapper.find('.map-stub').text()).toContain('张建国')
     vi.useFakeTimers()
     await chip.trigger('click')

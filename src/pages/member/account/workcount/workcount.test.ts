@@ -6,7 +6,7 @@ import LoadRefresh from '@/components/LoadRefresh.vue'
 import { toast } from '@/common/toast'
 import { useUserStore } from '@/store'
 import { reply, setup, type Harness } from '@/testing/harness'
-import DateRangeField from '@/pages/member/census/DateRangeField.vue'
+import DateRangeField from '@/components/dateRange/DateRangeField.vue'
 import { durationText, dutyText } from './durations'
 
 vi.mock('@/common/toast', () => ({ toast: vi.fn() }))
