@@ -52,6 +52,9 @@ export async function settle(page: Page): Promise<void> {
   await expect(page.locator('.loading-indicator:visible')).toHaveCount(0)
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(400)
+  // a toast or pop-up halfway through its fade reads as faint text: wait until toasts have gone
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 6000 })
+  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0)
 }
 
 /** The routes the app registers, read from its screen table (the table imports the screens themselves). */
