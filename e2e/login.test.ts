@@ -126,11 +126,14 @@ test.describe('a stored session', () => {
     const startedAt = Date.now()
     await expect.poll(async () => (await sim.requests('/delivery/getInfo')).length).toBe(1)
     const [refresh] = await sim.requests('/delivery/getInfo')
+    // a channel that connects after the answer announces the rider it then holds, once; the
+    // launch's own announcement is the one 5000 ms after the answer
     await expect
-      .poll(async () => (await sim.socketEvents('setId')).filter((e) => e.at > refresh.at).length, { timeout: 9000 })
+      .poll(async () => (await sim.socketEvents('setId')).filter((e) => e.at - refresh.at >= 4900).length, { timeout: 9000 })
       .toBe(1)
-    const [setId] = (await sim.socketEvents('setId')).filter((e) => e.at > refresh.at)
-    expect(setId.at - refresh.at).toBeGreaterThanOrEqual(4900)
+    const afterRefresh = (await sim.socketEvents('setId')).filter((e) => e.at > refresh.at)
+    expect(afterRefresh.filter((e) => e.at - refresh.at < 4900).length).toBeLessThanOrEqual(1)
+    const setId = afterRefresh[afterRefresh.length - 1]
     expect(setId.at - refresh.at).toBeLessThan(7000)
     expect(Date.now() - startedAt).toBeGreaterThanOrEqual(4500)
     const clients = await sim.get<Array<{ socketId: string }>>('/__sim/socket/clients')

@@ -39,8 +39,11 @@ async function start() {
   setActivePinia(pinia)
   const user = useUserStore()
 
-  // the live channel first: it starts connecting at once
-  const channel = createChannel(config.baseURL, { currentRiderKey: () => user.userInfo?._id })
+  // the live channel first; its client is fetched once the first screen is drawn, and what is
+  // emitted before then waits for it
+  let drawn!: () => void
+  const firstScreenDrawn = new Promise<void>((resolve) => (drawn = resolve))
+  const channel = createChannel(config.baseURL, { currentRiderKey: () => user.userInfo?._id, after: firstScreenDrawn })
   const api = createApiClient({
     storage: platform.storage,
     transport: httpRequest,
@@ -72,8 +75,30 @@ async function start() {
   app.use(pinia)
   host.innerHTML = ''
   app.mount(host)
-  await stack.start()
-  launch()
+  // the launch refresh goes out beside the board's first lists, not after them
+  const started = stack.start()
+  launch(started)
+  try {
+    await started
+  } finally {
+    afterNextFrame(() => {
+      drawn()
+      stack.prefetchTabs()
+    })
+  }
+}
+
+/** Runs once the next frame is on screen; a hidden page draws no frames, so not much later than 1 s. */
+function afterNextFrame(run: () => void): void {
+  let ran = false
+  const once = () => {
+    if (ran) return
+    ran = true
+    clearTimeout(fallback)
+    run()
+  }
+  const fallback = setTimeout(once, 1000)
+  requestAnimationFrame(() => setTimeout(once))
 }
 
 void start()

@@ -169,16 +169,35 @@ function runHooks<A extends unknown[]>(hooks: Array<(...args: A) => void>, ...ar
   }
 }
 
-/** Once per process: settings, then either the stored session's refresh or the login screen. */
-export function launch(): void {
+let storedAtLaunch: { rider: RiderRecord; session: number } | null = null
+
+/**
+ * The rider record found in storage at launch, for as long as the session it belongs to stands.
+ * The store holds no rider until the launch refresh answers; the board's lists ask with this one
+ * meanwhile, so the first orders need not wait for that answer.
+ */
+export function launchRider(): RiderRecord | null {
+  return storedAtLaunch && sameSession(storedAtLaunch.session) ? storedAtLaunch.rider : null
+}
+
+/**
+ * Once per process: settings, then either the stored session's refresh or the login screen. The
+ * refresh goes out at once; the login screen waits for `firstScreen`, the page stack's start.
+ */
+export function launch(firstScreen: Promise<unknown> = Promise.resolve()): void {
   void getBasics()
   const stored = platform().storage.get(RIDER_KEY)
   if (stored) {
     const rider = (isRecord(stored) ? stored : {}) as RiderRecord
+    storedAtLaunch = { rider, session: sessionGeneration() }
     void launchRefresh(rider._id)
     runHooks(sessionHooks.storedRider, rider)
   } else {
-    void closeAllAndOpen(LOGIN_ROUTE)
+    storedAtLaunch = null
+    void firstScreen.then(
+      () => closeAllAndOpen(LOGIN_ROUTE),
+      () => closeAllAndOpen(LOGIN_ROUTE),
+    )
   }
   runHooks(sessionHooks.everyLaunch)
 }

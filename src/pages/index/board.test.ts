@@ -3,9 +3,11 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import App from '@/App.vue'
 import LoadRefresh from '@/components/LoadRefresh.vue'
-import type { HttpRequest } from '@/common/http'
+import type { HttpReply, HttpRequest } from '@/common/http'
 import { reply, setup, type Harness } from '@/testing/harness'
 import { useBasicsStore, useUserStore, type RiderRecord } from '@/store'
+import { launch } from '@/common/session'
+import { TOKEN_KEY } from '@/common/api'
 import Board from './index.vue'
 import { TICK_MS } from './useRefreshTick'
 
@@ -24,6 +26,8 @@ const { card, cardRenders } = vi.hoisted(() => ({
 }))
 vi.mock('@/pages/order/index.vue', () => card('T'))
 vi.mock('@/pages/order/paotui.vue', () => card('E'))
+// the settings load goes out directly; these tests leave it unanswered
+vi.mock('@/common/http', async (original) => ({ ...(await original<typeof import('@/common/http')>()), httpRequest: vi.fn(() => new Promise(() => {})) }))
 vi.mock('@/components/Mail.vue', async () => {
   const { defineComponent: define, h: el } = await import('vue')
   return { default: define({ render: () => el('i', { class: 'mail' }) }) }
@@ -60,6 +64,7 @@ beforeEach(() => {
     screens: {
       [BOARD]: async () => Board,
       'pages/order/detailed': async () => defineComponent({ render: () => h('p', 'detail') }),
+      'pages/member/login': async () => defineComponent({ render: () => h('p', 'login') }),
     },
   })
   h0.transport.mockImplementation(async (req) => {
@@ -298,5 +303,73 @@ describe('the bar', () => {
     useUserStore().setUserInfo(rider({ exempt_time: undefined }))
     await settle(0)
     expect(board().find('.work-board__exempt').text()).toBe('今日订单超时豁免时间剩余12分钟')
+  })
+})
+
+describe('a cold start', () => {
+  const INFO = '/delivery/getInfo'
+  let answerInfo: (answer: HttpReply) => void
+  const riderReply = (record: RiderRecord) => reply(200, { code: 200, msg: '', data: { userInfo: record, site: {}, agent: {} } })
+
+  /** Starts like the app does: the page stack, and the launch beside it; the launch refresh waits for `answerInfo`. */
+  async function coldStart(stored: RiderRecord | null) {
+    if (stored) {
+      h0.platform.storage.set('userInfo', stored)
+      h0.platform.storage.set(TOKEN_KEY, 'tok')
+    }
+    const serve = h0.transport.getMockImplementation()!
+    h0.transport.mockImplementation((req) => {
+      if (!req.url.endsWith(INFO)) return serve(req)
+      asked.push({ path: INFO, query: req.query ?? {}, at: Date.now() })
+      return new Promise((resolve) => (answerInfo = resolve))
+    })
+    wrapper = mount(App, { attachTo: document.body })
+    const started = h0.stack.start()
+    launch(started)
+    await started
+    await settle(300)
+  }
+
+  it('with a stored rider asks for the lists while the launch refresh is still on its way', async () => {
+    takeaway = { await: ids(2, 1) }
+    await coldStart(rider())
+    expect(asked[0].path).toBe(INFO)
+    expect(useUserStore().userInfo).toBeNull()
+    expect(listsAsked()).toEqual(['T:await', 'E:await', 'T:1', 'E:1', 'T:3', 'E:2'])
+    expect(lists()[2].query).toEqual({ site_id: 12, deliverer_id: 1024, delivery_status: 1 })
+    expect(board().findAll('.order').map((o) => o.text())).toEqual(['T1', 'T2'])
+
+    // the server's record asks the same: no second round
+    answerInfo(riderReply(rider({ exempt_time: 5 })))
+    await settle(300)
+    expect(useUserStore().userInfo?._id).toBe('r1')
+    expect(lists()).toHaveLength(6)
+  })
+
+  it("asks again once the server's record changes what the lists ask", async () => {
+    await coldStart(rider({ work_status: '0' }))
+    // resting by the stored record: the waiting orders are left alone
+    expect(listsAsked()).toEqual(['T:1', 'E:1', 'T:3', 'E:2'])
+    answerInfo(riderReply(rider({ work_status: '1' })))
+    await settle(300)
+    expect(listsAsked().slice(4)).toEqual(['T:await', 'E:await', 'T:1', 'E:1', 'T:3', 'E:2'])
+  })
+
+  it('without a stored rider asks for no list and opens the login screen', async () => {
+    await coldStart(null)
+    await settle(TICK_MS)
+    expect(asked).toEqual([])
+    expect(h0.stack.top()?.route.path).toBe('pages/member/login')
+  })
+
+  it('asks nothing more with the stored rider once the launch refresh is turned away', async () => {
+    await coldStart(rider())
+    answerInfo(reply(401, { code: 401, msg: '' }))
+    await settle(0)
+    expect(h0.stack.top()?.route.path).toBe(BOARD)
+    // the 401 rule keeps the board on screen; its next tick finds no rider to ask for
+    asked = []
+    await settle(TICK_MS)
+    expect(lists()).toHaveLength(0)
   })
 })

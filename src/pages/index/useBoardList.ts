@@ -4,6 +4,7 @@ import { services } from '@/common/services'
 import type { LoadRefreshHandle } from '@/components/loadRefresh/types'
 import { onReset, useBasicsStore, useUserStore } from '@/store'
 import { isOnDuty, isResting, type BoardListSpec } from './boardLists'
+import { boardRider } from './boardRider'
 import { ordersOf, sameOrders, totalOf, type OrderRecord } from './orderReply'
 
 /** The scroller's animation ends this long after the list's data is in. */
@@ -43,7 +44,7 @@ export function useBoardList(spec: BoardListSpec, num: Ref<number>) {
   }
 
   async function fetch(): Promise<void> {
-    const rider = user.userInfo
+    const rider = boardRider(user.userInfo)
     // without a rider record there is no site to ask about
     if (!rider) return
     const { api, endpoints } = services()
@@ -68,7 +69,7 @@ export function useBoardList(spec: BoardListSpec, num: Ref<number>) {
   }
 
   function onTick(): void {
-    if (spec.tickOnlyOnDuty && !isOnDuty(user.userInfo)) return
+    if (spec.tickOnlyOnDuty && !isOnDuty(boardRider(user.userInfo))) return
     if (spec.tickDelayMs > 0) later(spec.tickDelayMs, () => void fetch())
     else void fetch()
   }

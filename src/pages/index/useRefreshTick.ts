@@ -3,6 +3,7 @@ import { useOnline } from '@/common/network'
 import { getinfo } from '@/common/session'
 import { onHide, onShow, onUnload } from '@/router'
 import { useUserStore } from '@/store'
+import { boardRider, listKeys } from './boardRider'
 
 /** The board asks its lists to refetch this often while it is seen. */
 export const TICK_MS = 10000
@@ -15,8 +16,11 @@ export function useRefreshTick(num: Ref<number>): void {
   const user = useUserStore()
   let timer: ReturnType<typeof setInterval> | undefined
   let visible = false
+  // the rider the last tick asked for, as far as the lists' requests go
+  let askedFor = ''
 
   const bump = () => {
+    askedFor = listKeys(boardRider(user.userInfo))
     num.value += 1
   }
   const stop = () => {
@@ -37,12 +41,14 @@ export function useRefreshTick(num: Ref<number>): void {
   onUnload(stop)
   onBeforeUnmount(stop)
 
-  // On a cold start the board shows before the launch refresh has brought the rider record, so
-  // its first refresh asks nothing; the lists catch up as soon as the record is there.
+  // On a cold start the board shows before the launch refresh has brought the rider record. With
+  // a stored record the first refresh asks with that one, and the lists ask again only when the
+  // server's record changes what they ask; without one the first refresh asked nothing and the
+  // lists catch up as soon as a record is there.
   watch(
     () => user.userInfo !== null,
     (held, before) => {
-      if (held && !before && visible) bump()
+      if (held && !before && visible && listKeys(user.userInfo) !== askedFor) bump()
     },
   )
 
