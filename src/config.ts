@@ -55,11 +55,21 @@ export function setConfig(next: AppConfig): void {
   current = next
 }
 
+/**
+ * Where config.json is: the address index.html preloads, when it does. The browser hands the
+ * preloaded response over only to a request for the same address in the same credentials mode
+ * (a plain GET, same-origin credentials, as the preload's `crossorigin` asks).
+ */
+export function configURL(pageURL: string): string {
+  const preload = document.querySelector<HTMLLinkElement>('link[rel="preload"][as="fetch"][href*="config.json"]')
+  return preload?.href || new URL('config.json', pageURL).href
+}
+
 /** Reads config.json beside index.html; a missing or broken file leaves the defaults. */
 export async function loadConfig(pageURL: string, pageQuery: string): Promise<AppConfig> {
   let raw: unknown = null
   try {
-    const reply = await httpRequest({ method: 'GET', url: new URL('config.json', pageURL).href, timeoutMs: 10000 })
+    const reply = await httpRequest({ method: 'GET', url: configURL(pageURL), timeoutMs: 10000 })
     if (reply.status === 200) raw = reply.body
   } catch {
     // offline start: run on the defaults

@@ -123,6 +123,17 @@ describe('the page stack', () => {
     }
   })
 
+  it('fetches the code of tab screens not yet created, and creates none of them', async () => {
+    const history = vi.fn(async () => screen('history'))
+    const login = vi.fn(async () => screen('login'))
+    const fresh = createPageStack({ history: createMemoryHistory(), screens: { ...screens, 'pages/historyOrde/index': history, 'pages/member/login': login }, onBackAtBottom })
+    fresh.prefetchTabs()
+    await flushPromises()
+    expect(history).toHaveBeenCalledOnce()
+    expect(login).not.toHaveBeenCalled()
+    expect(fresh.state.tabs).toEqual([])
+  })
+
   it('creates a tab screen on first switch and keeps its state across switches', async () => {
     await wrapper.find('.screen-board').trigger('click')
     await stack.openOnTop('/pages/order/detailed?id=1')

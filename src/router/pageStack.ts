@@ -226,6 +226,17 @@ export function createPageStack(deps: PageStackDeps) {
       await api.switchToTab(path)
     },
 
+    /**
+     * Fetches the code of the tab screens not created yet, so that a first switch to one needs
+     * no network (offline included). Their screens are still created on first view.
+     */
+    prefetchTabs(): void {
+      for (const [path, loader] of Object.entries(deps.screens)) {
+        if (!routeInfo(path)?.tab || state.tabs.some((t) => t.route.path === path)) continue
+        loader().catch((err: unknown) => console.warn(`could not fetch ${path} ahead`, err))
+      }
+    },
+
     /** Pushes a new copy of the route on top; back returns to the opener. */
     async openOnTop(url: string): Promise<PageEntry | null> {
       const { path, query } = parseRoute(url, top()?.route.path)

@@ -1,13 +1,12 @@
 import type { ScreenLoader } from './pageStack'
 import WorkBoard from '@/pages/index/index.vue'
-import MemberHome from '@/pages/member/index.vue'
-import HistoryOrders from '@/pages/historyOrde/index.vue'
 
-// Screens that exist, by route. Tab screens ship in the first bundle; the rest load when opened.
+// Screens that exist, by route. The entry screen ships in the first bundle; the other tabs' code
+// is fetched once the first screen is drawn (see prefetchTabs), the rest load when opened.
 export const screens: Record<string, ScreenLoader> = {
   'pages/index/index': () => Promise.resolve(WorkBoard),
-  'pages/member/index': () => Promise.resolve(MemberHome),
-  'pages/historyOrde/index': () => Promise.resolve(HistoryOrders),
+  'pages/member/index': () => import('@/pages/member/index.vue'),
+  'pages/historyOrde/index': () => import('@/pages/historyOrde/index.vue'),
   'pages/member/login': () => import('@/pages/member/login.vue'),
   'pages/common/webview': () => import('@/pages/common/webview.vue'),
   'pages/member/recommend': () => import('@/pages/member/recommend.vue'),

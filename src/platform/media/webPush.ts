@@ -1,4 +1,5 @@
-import io, { type Socket } from 'socket.io-client'
+import type io from 'socket.io-client'
+import type { Socket } from 'socket.io-client'
 import { NETWORK_TIMEOUT_MS } from '../timeouts'
 import type { KeyValueStorage, Unsubscribe } from '../basics'
 import type { PushCustomMessage, PushNotification, PushPlugin } from './types'
@@ -10,6 +11,10 @@ export const PUSH_NAMESPACE = '/push'
 const TOKEN_KEY = 'Authorization'
 
 type Listeners<T> = Set<(value: T) => void>
+type Connect = typeof io
+
+// the protocol client is not part of the first download
+const loadClient = (): Promise<Connect> => import('socket.io-client').then((m) => m.default)
 
 function subscribe<T>(set: Listeners<T>, cb: (value: T) => void): Unsubscribe {
   set.add(cb)
@@ -21,7 +26,7 @@ function subscribe<T>(set: Listeners<T>, cb: (value: T) => void): Unsubscribe {
  * relay's namespace (`relayURL`, the server's base URL), binds the alias there, and custom messages
  * for that alias arrive as events. Without a relay the plugin is silent.
  */
-export function createWebPush(storage: KeyValueStorage, relayURL: string | null, connect: typeof io = io): PushPlugin {
+export function createWebPush(storage: KeyValueStorage, relayURL: string | null, connect?: Connect): PushPlugin {
   const custom: Listeners<PushCustomMessage> = new Set()
   const received: Listeners<PushNotification> = new Set()
   const opened: Listeners<PushNotification> = new Set()
@@ -33,9 +38,20 @@ export function createWebPush(storage: KeyValueStorage, relayURL: string | null,
     socket.emit('bind', { alias, token: storage.get(TOKEN_KEY) })
   }
 
+  let fetching = false
+
   const ensureConnected = () => {
-    if (relayURL === null || socket) return
-    socket = connect(`${relayURL}${PUSH_NAMESPACE}`, { timeout: NETWORK_TIMEOUT_MS })
+    if (relayURL === null || socket || fetching) return
+    if (connect) return join(connect, relayURL)
+    fetching = true
+    loadClient().then(
+      (loaded) => join(loaded, relayURL),
+      (err: unknown) => console.warn('push relay client could not be fetched', err),
+    ).finally(() => (fetching = false))
+  }
+
+  const join = (connectTo: Connect, url: string) => {
+    socket = connectTo(`${url}${PUSH_NAMESPACE}`, { timeout: NETWORK_TIMEOUT_MS })
     // every (re)connect binds again: the relay forgets a connection that went away
     socket.on('connect', bind)
     socket.on('custom', (payload: unknown) => {
