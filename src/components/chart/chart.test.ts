@@ -31,6 +31,6 @@ describe('bar chart', () => {
     expect(chart.findAll('.bar-chart__sr tr').map((r) => r.text())).toEqual(['12-223单', '12-230单'])
     expect(chart.findAll('rect').map((r) => r.attributes('data-value'))).toEqual(['3', '0'])
     // no half orders on the axis
-    expect(chart.findAll('.bar-chart__ticks text').map((t) => t.text())).toEqual(['5', '0'])
+    expect(chart.findAll('.bar-chart__tick').map((t) => t.text())).toEqual(['5', '0'])
   })
 })
