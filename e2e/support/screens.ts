@@ -37,13 +37,32 @@ async function findOpener(page: Page): Promise<void> {
   if (!found) throw new Error('the bundle exports no openOnTop')
 }
 
-/** Opens `url` (a route with its query) on top and waits until its screen shows. */
+// the tab screens open from the tab bar, as a rider opens them
+const TAB_NAMES: Record<string, string> = {
+  'pages/index/index': '首页',
+  'pages/historyOrde/index': '历史订单',
+  'pages/member/index': '我的',
+}
+
+/** Opens `url` (a route with its query) on top, or its tab, and waits until its screen shows. */
 export async function openScreen(page: Page, url: string): Promise<ReturnType<typeof screen>> {
-  await findOpener(page)
   const route = url.replace(/^\//, '').split('?')[0]
-  await page.evaluate((u) => void window.__openOnTop!(u), url.startsWith('/') ? url : `/${url}`)
   const shown = screen(page, route).last()
-  await expect(shown).toBeVisible()
+  const tab = TAB_NAMES[route]
+  if (tab) {
+    // the switch to the board that follows a sign-in may come after the first tap
+    await expect(async () => {
+      if (!(await shown.isVisible())) await page.locator('.van-tabbar-item', { hasText: tab }).click()
+      await expect(shown).toBeVisible({ timeout: 1500 })
+    }).toPass({ timeout: 10_000 })
+    return shown
+  }
+  await findOpener(page)
+  // the switch to the board that follows a sign-in may close a screen opened just before it
+  await expect(async () => {
+    if (!(await shown.isVisible())) await page.evaluate((u) => void window.__openOnTop!(u), url.startsWith('/') ? url : `/${url}`)
+    await expect(shown).toBeVisible({ timeout: 1500 })
+  }).toPass({ timeout: 10_000 })
   return shown
 }
 
