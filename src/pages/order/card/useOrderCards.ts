@@ -1,7 +1,7 @@
-import { uniloc } from '@/common/location'
 import type { StatusAction } from './actions'
 import { text } from './fields'
 import { EXCEPTION_REPORT, hasScreen, openIfBuilt } from './links'
+import { askFixForCards } from './sharedFix'
 import { useStatusAction, type StatusEndpoint } from './useStatusAction'
 
 export interface CardKind {
@@ -15,11 +15,11 @@ export interface CardKind {
 
 /**
  * What every card of a list does: act on its order, open its detail or its exception report.
- * A fresh position is asked for once per list, so the distance rows have one to measure from.
+ * A fresh position is asked for when the list is created, unless one fresh fix serves it already.
  */
 export function useOrderCards(kind: CardKind, onReply: () => void) {
   const { run, report, isBusy } = useStatusAction(kind.endpoint, onReply)
-  uniloc()
+  askFixForCards()
   const canReportException = hasScreen(EXCEPTION_REPORT)
 
   return {
