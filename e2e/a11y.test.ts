@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { expect, openApp, SITE_MANAGER, signIn, test, type Sim } from './support/fixtures'
 import { seriousFindings } from './support/axe'
+import { smallTargets } from './support/targets'
 import { openScreen, settle } from './support/screens'
 import { registeredRoutes } from './support/screens'
 
@@ -77,6 +78,7 @@ for (const route of registeredRoutes()) {
     await open(page, sim, route)
     await settle(page)
     expect.soft(await seriousFindings(page), `${route} in light`).toEqual([])
+    expect.soft(await smallTargets(page), `${route}: controls under 44 × 44 px`).toEqual([])
 
     // the app follows the system setting while it runs
     await page.emulateMedia({ colorScheme: 'dark' })
