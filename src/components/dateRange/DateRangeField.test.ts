@@ -24,8 +24,8 @@ describe('the date-range field', () => {
 
     await wrapper.setProps({ modelValue: [first, last] })
     expect(wrapper.find('.date-range__text').text()).toBe('2026-12-01 至 2026-12-03')
-    // the button's name starts with what it does and includes what it shows
-    expect(wrapper.find('.date-range__pick').text()).toContain('选择日期范围')
+    // the button's name says what it does, then what it shows
+    expect(wrapper.find('.date-range__pick').attributes('aria-label')).toBe('选择日期范围 2026-12-01 至 2026-12-03')
     await wrapper.find('.date-range__clear').trigger('click')
     expect(wrapper.emitted('change')?.at(-1)).toEqual([null])
   })
