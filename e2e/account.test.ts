@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from '@playwright/test'
 import { ageFromIdCard } from '../src/common/identity'
 import { KNOWN_CARDS } from '../server/seed/account'
-import { expect, openApp, PLAIN_RIDER, screen, signIn, test, type Sim } from './support/fixtures'
+import { expect, openApp, PLAIN_RIDER, screen, signIn, test, type Sim, toastText } from './support/fixtures'
 
 const LOGIN = 'pages/member/login'
 const REGISTER = 'pages/member/register'
@@ -94,7 +94,7 @@ test.describe('registration', () => {
     await fillForm(page, sim, form)
     await form.locator('.register__tick').click()
     await form.getByRole('button', { name: '立即注册' }).click()
-    await expect(page.getByText('注册申请已提交，请等待平台审核')).toBeVisible()
+    await expect(toastText(page, '注册申请已提交，请等待平台审核')).toBeVisible()
     await expect(screen(page, LOGIN)).toBeVisible()
     await expect(form).toHaveCount(0)
 
@@ -128,7 +128,7 @@ test.describe('registration', () => {
     await form.getByPlaceholder('请选择所属区域').click()
     await pick(page, '请选择区域', '余杭区')
     await form.getByRole('button', { name: '立即注册' }).click()
-    await expect(page.getByText('请选择要入驻的站点')).toBeVisible()
+    await expect(toastText(page, '请选择要入驻的站点')).toBeVisible()
     // the region without sites opens an empty picker that says so
     await form.getByPlaceholder('请选择所属区域').click()
     await pick(page, '请选择区域', '桐庐县')
@@ -140,7 +140,7 @@ test.describe('registration', () => {
     const form = await openRegister(page, sim)
     await fillForm(page, sim, form)
     await form.getByRole('button', { name: '立即注册' }).click()
-    await expect(page.getByText('请先同意并勾选下方隐私政策选框')).toBeVisible()
+    await expect(toastText(page, '请先同意并勾选下方隐私政策选框')).toBeVisible()
     expect(await sim.requests(REGISTER_PATH)).toHaveLength(0)
   })
 
@@ -151,7 +151,7 @@ test.describe('registration', () => {
     await box(form, 'front').locator('.van-uploader__preview-delete').click()
     await expect(box(form, 'front').locator('.van-uploader__preview')).toHaveCount(0)
     await form.getByRole('button', { name: '立即注册' }).click()
-    await expect(page.getByText('请上传身份证证明照片')).toBeVisible()
+    await expect(toastText(page, '请上传身份证证明照片')).toBeVisible()
     await expect(form.getByPlaceholder('请输入真实姓名')).toHaveValue(CARD.id_card_name)
     expect(await sim.requests(REGISTER_PATH)).toHaveLength(0)
   })
@@ -172,7 +172,7 @@ test.describe('registration', () => {
     await expect(box(form, 'holding').locator('.van-uploader__preview')).toHaveCount(0)
     await form.locator('.register__tick').click()
     await form.getByRole('button', { name: '立即注册' }).click()
-    await expect(page.getByText('请上传手持身份证照片')).toBeVisible()
+    await expect(toastText(page, '请上传手持身份证照片')).toBeVisible()
     expect(await sim.requests(REGISTER_PATH)).toHaveLength(0)
   })
 
@@ -181,7 +181,7 @@ test.describe('registration', () => {
     await fillForm(page, sim, form, PLAIN_RIDER)
     await form.locator('.register__tick').click()
     await form.getByRole('button', { name: '立即注册' }).click()
-    await expect(page.getByText('该手机号已注册骑手，请直接登录')).toBeVisible()
+    await expect(toastText(page, '该手机号已注册骑手，请直接登录')).toBeVisible()
     await expect(form).toBeVisible()
     await expect(form.getByPlaceholder('请选择所属区域')).toHaveValue('余杭区')
     await expect(form.getByPlaceholder('请选择要入驻的站点')).toHaveValue('余杭南苑站')
@@ -263,7 +263,7 @@ test.describe('the profile', () => {
     await sim.post('/__sim/fault', { path: UPLOAD_PATH, status: 502 })
     const [failed] = await Promise.all([page.waitForEvent('filechooser'), profile.getByText('头像').click()])
     await failed.setFiles(AVATAR)
-    await expect(page.getByText('上传头像失败')).toBeVisible()
+    await expect(toastText(page, '上传头像失败')).toBeVisible()
     expect(await sim.requests(EDIT_PATH)).toHaveLength(0)
     await expect(avatar).toHaveAttribute('src', before ?? '')
 
@@ -299,15 +299,15 @@ test.describe('account cancellation', () => {
     // two taps leave the tick off
     await cancel.locator('.cancel__tick').click()
     await cancel.locator('.cancel__tick').click()
-    await cancel.getByRole('button', { name: '注销' }).click()
-    await expect(page.getByText('请先同意注销协议')).toBeVisible()
+    await cancel.getByRole('button', { name: '注销', exact: true }).click()
+    await expect(toastText(page, '请先同意注销协议')).toBeVisible()
     expect(await sim.requests('/delivery/deliverer/delivererCancel')).toHaveLength(0)
 
     const token = await stored(page, 'Authorization')
     const expiry = await stored(page, 'TokenExpiresTime')
     await cancel.locator('.cancel__tick').click()
-    await cancel.getByRole('button', { name: '注销' }).click()
-    await expect(page.getByText('注销成功')).toBeVisible()
+    await cancel.getByRole('button', { name: '注销', exact: true }).click()
+    await expect(toastText(page, '注销成功')).toBeVisible()
     await expect(screen(page, LOGIN)).toBeVisible()
     const [sent] = await sim.requests('/delivery/deliverer/delivererCancel')
     expect(sent.body).toEqual({ _id: '65a1f0c2e4b0a13d9c7e5301' })

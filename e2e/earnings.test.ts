@@ -1,6 +1,6 @@
 // The rider's money: payout accounts, withdrawal, the withdrawal records and the ledger.
 import type { Locator, Page } from '@playwright/test'
-import { expect, openApp, PLAIN_RIDER, screen, signIn, test, type Sim } from './support/fixtures'
+import { expect, openApp, PLAIN_RIDER, screen, signIn, test, type Sim, toastText } from './support/fixtures'
 
 const HOME = 'pages/member/index'
 const SETTING = 'pages/account/setting'
@@ -166,7 +166,7 @@ test.describe('cash withdrawal', () => {
     await expect(send).toBeEnabled()
     await shot(page, 'getcash')
     await send.click({ clickCount: 2 })
-    await expect(page.getByText('提现申请已提交，请等待审核')).toBeVisible()
+    await expect(toastText(page, '提现申请已提交，请等待审核')).toBeVisible()
     const home = screen(page, HOME)
     await expect(home).toBeVisible()
     await expect(home.getByText('账户余额:￥1086.50')).toBeVisible()
@@ -181,7 +181,7 @@ test.describe('cash withdrawal', () => {
     await getcash.getByPlaceholder('请输入提现金额').fill('5000')
     await getcash.locator('.van-cell', { hasText: '支付宝' }).click()
     await getcash.locator('.getcash__footer .van-button').click()
-    await expect(page.getByText('可用余额不足')).toBeVisible()
+    await expect(toastText(page, '可用余额不足')).toBeVisible()
     await expect(getcash.getByPlaceholder('请输入提现金额')).toHaveValue('5000')
     await expect(getcash.locator('.getcash__footer .van-button')).toBeEnabled()
     await page.waitForTimeout(1500)
@@ -199,7 +199,7 @@ test.describe('cash withdrawal', () => {
     await send.click()
     await expect(send).toHaveClass(/van-button--loading/)
     await page.clock.fastForward(60_000)
-    await expect(page.getByText('提现结果未确认，请稍后在提现记录中查看，勿重复提交')).toBeVisible()
+    await expect(toastText(page, '提现结果未确认，请稍后在提现记录中查看，勿重复提交')).toBeVisible()
     await expect(send).not.toHaveClass(/van-button--loading/)
     await expect(send).toBeEnabled()
     await expect(getcash).toBeVisible()
@@ -243,7 +243,7 @@ test.describe('account settings', () => {
     await expect(setting.getByPlaceholder('请填写卡号')).toBeHidden()
     await setting.getByPlaceholder('请填写支付宝账号').fill('zjg@example.com')
     await setting.getByRole('button', { name: '提交' }).click()
-    await expect(page.getByText('设置成功')).toBeVisible()
+    await expect(toastText(page, '设置成功')).toBeVisible()
     const [sent] = (await sim.requests('/delivery/account/set_cash_account')).map((r) => r.body)
     expect(sent).toEqual({
       deliverer_id: 1024, bankid: '6', banktitle: '招商银行', bankrealname: '张建国', bankaccount: '6228480321987654312',

@@ -1,4 +1,4 @@
-import { expect, openApp, PLAIN_RIDER, screen, signIn, test } from './support/fixtures'
+import { expect, openApp, PLAIN_RIDER, screen, signIn, test, toastText } from './support/fixtures'
 
 const LOGIN = 'pages/member/login'
 const BOARD = 'pages/index/index'
@@ -23,10 +23,10 @@ test.describe('signing in', () => {
     await expect(codeButton).toBeEnabled()
 
     await codeButton.click()
-    await expect(page.getByText('验证码已发送')).toBeVisible()
+    await expect(toastText(page, '验证码已发送')).toBeVisible()
     await expect(codeButton).toHaveText(/\d+秒重新获取/)
     await codeButton.click()
-    await expect(page.getByText('倒计时结束后再发送')).toBeVisible()
+    await expect(toastText(page, '倒计时结束后再发送')).toBeVisible()
     await expect.poll(async () => (await sim.requests('/common/sendcode')).length).toBe(1)
   })
 
@@ -34,13 +34,13 @@ test.describe('signing in', () => {
     await openApp(page, sim)
     const login = screen(page, LOGIN)
     await login.getByRole('button', { name: '登陆' }).click()
-    await expect(page.getByText('请同意服务协议和隐私政策后再登陆')).toBeVisible()
+    await expect(toastText(page, '请同意服务协议和隐私政策后再登陆')).toBeVisible()
     await login.locator('.login__tick').click()
     await login.getByRole('button', { name: '登陆' }).click()
-    await expect(page.getByText('请输入正确的手机号码')).toBeVisible()
+    await expect(toastText(page, '请输入正确的手机号码')).toBeVisible()
     await login.getByPlaceholder('请输入手机号').fill(PLAIN_RIDER)
     await login.getByRole('button', { name: '登陆' }).click()
-    await expect(page.getByText('请输入验证码')).toBeVisible()
+    await expect(toastText(page, '请输入验证码')).toBeVisible()
     expect(await sim.requests('/common/provinCode')).toHaveLength(0)
   })
 
@@ -51,7 +51,7 @@ test.describe('signing in', () => {
     await login.getByPlaceholder('请输入验证码').fill('000000')
     await login.locator('.login__tick').click()
     await login.getByRole('button', { name: '登陆' }).click()
-    await expect(page.getByText('验证码错误')).toBeVisible()
+    await expect(toastText(page, '验证码错误')).toBeVisible()
     await expect(login.getByPlaceholder('请输入验证码')).toHaveValue('')
     await expect(login.getByPlaceholder('请输入手机号')).toHaveValue(PLAIN_RIDER)
     expect(await sim.requests('/delivery/login')).toHaveLength(0)
@@ -68,7 +68,7 @@ test.describe('signing in', () => {
 
     const before = Math.round(Date.now() / 1000)
     await login.getByRole('button', { name: '登陆' }).click()
-    await expect(page.getByText('登陆成功')).toBeVisible()
+    await expect(toastText(page, '登陆成功')).toBeVisible()
     const shownAt = Date.now()
     const board = screen(page, BOARD)
     await expect(board).toBeVisible()
@@ -98,7 +98,7 @@ test.describe('one request per tap', () => {
     await expect(codeButton).toHaveText(/\d+秒重新获取/)
     await page.waitForTimeout(500)
     expect(await sim.requests('/common/sendcode')).toHaveLength(1)
-    await expect(page.getByText('验证码已发送')).toHaveCount(1)
+    await expect(toastText(page, '验证码已发送')).toHaveCount(1)
   })
 
   test('a double tap on 登陆 sends one code check and one login', async ({ page, sim }) => {
@@ -109,11 +109,11 @@ test.describe('one request per tap', () => {
     await login.getByPlaceholder('请输入验证码').fill(await sim.lastCode(PLAIN_RIDER))
     await login.locator('.login__tick').click()
     await login.getByRole('button', { name: '登陆' }).dblclick()
-    await expect(page.getByText('登陆成功')).toBeVisible()
+    await expect(toastText(page, '登陆成功')).toBeVisible()
     await expect(screen(page, BOARD)).toBeVisible()
     expect(await sim.requests('/common/provinCode')).toHaveLength(1)
     expect(await sim.requests('/delivery/login')).toHaveLength(1)
-    await expect(page.getByText('验证码错误')).toHaveCount(0)
+    await expect(toastText(page, '验证码错误')).toHaveCount(0)
   })
 })
 
@@ -145,7 +145,7 @@ test.describe('a stored session', () => {
     await signIn(page, sim)
     await sim.post('/__sim/rider/disable', { phone: PLAIN_RIDER })
     await page.reload()
-    await expect(page.getByText('账号已被禁用，请联系站点')).toBeVisible()
+    await expect(toastText(page, '账号已被禁用，请联系站点')).toBeVisible()
     await expect(screen(page, LOGIN)).toBeVisible()
     await expect(screen(page, BOARD)).toHaveCount(0)
     expect(await page.evaluate(stored('userInfo'))).toBeNull()

@@ -1,4 +1,4 @@
-import { expect, openApp, PLAIN_RIDER, screen, signIn, test } from './support/fixtures'
+import { expect, openApp, PLAIN_RIDER, screen, signIn, test, toastText } from './support/fixtures'
 
 const HOME = 'pages/member/index'
 
@@ -57,7 +57,7 @@ test.describe('the member home', () => {
     const home = await openHome(page)
     await sim.post('/__sim/fault', { path: '/delivery/deliverer/edit_work_status', contentType: 'application/json', body: JSON.stringify({ code: 400, msg: '当前不在工作时间', data: null }) })
     await home.getByRole('switch').click()
-    await expect(page.getByText('当前不在工作时间')).toBeVisible()
+    await expect(toastText(page, '当前不在工作时间')).toBeVisible()
     await expect(home.getByText('接单中')).toBeVisible()
   })
 })

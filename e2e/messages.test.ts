@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openApp, PLAIN_RIDER, screen, signIn, test, type Sim } from './support/fixtures'
+import { expect, openApp, PLAIN_RIDER, screen, signIn, test, type Sim, toastText } from './support/fixtures'
 
 const CENTRE = 'pages/notice/index'
 const SEED_UNREAD = 6
@@ -106,7 +106,7 @@ test.describe('the message centre', () => {
     await page.screenshot({ path: test.info().outputPath('messages-swipe.png') })
     const asked = (await sim.requests('/member/mail/getList')).length
     await remove.click()
-    await expect(page.getByText('删除成功')).toBeVisible()
+    await expect(toastText(page, '删除成功')).toBeVisible()
     await expect.poll(async () => (await sim.requests('/member/mail/getList')).slice(asked).map((r) => r.query.page)).toEqual(['1'])
     const held = await serverMail(page, sim, rider._id)
     expect(held.list.map((m) => m._id)).not.toContain(victim._id)

@@ -95,3 +95,6 @@ export async function signIn(page: Page, sim: Sim, phone = PLAIN_RIDER): Promise
 }
 
 export const screen = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`)
+
+/** The toast on screen with this text (the screen readers' live region repeats it out of sight). */
+export const toastText = (page: Page, text: string | RegExp) => page.locator('.van-toast__text', { hasText: text })
