@@ -1,19 +1,23 @@
 // One polite live region for the whole app: what it is given, a screen reader reads out.
 // The region stays in the page, so its changes are announced (a region that appears together
-// with its text is often not).
+// with its text is often not). It sits in a closed shadow root: screen readers read it, while
+// the page's own text (find in page, styles, scripts looking for the toast) sees the toast once.
 
 const SETTLE_MS = 50
+let host: HTMLElement | null = null
 let region: HTMLElement | null = null
 let pending: ReturnType<typeof setTimeout> | undefined
 
 function liveRegion(): HTMLElement {
-  if (region?.isConnected) return region
+  if (region && host?.isConnected) return region
+  host = document.createElement('div')
+  host.className = 'app-announcer'
   region = document.createElement('div')
-  region.className = 'app-announcer'
   region.setAttribute('role', 'status')
   region.setAttribute('aria-live', 'polite')
   region.setAttribute('aria-atomic', 'true')
-  document.body.append(region)
+  host.attachShadow({ mode: 'closed' }).append(region)
+  document.body.append(host)
   return region
 }
 
@@ -30,3 +34,6 @@ export function announce(text: string): void {
 
 /** The text the region holds now. */
 export const announced = (): string => region?.textContent ?? ''
+
+/** The region itself (it lives in a closed shadow root, out of the page's reach). */
+export const liveRegionOf = (): HTMLElement | null => region

@@ -13,9 +13,9 @@ describe('toast', () => {
     expect(box?.textContent).toContain('已抢单')
     expect(box?.getAttribute('role')).toBe('none')
     expect(box?.hasAttribute('tabindex')).toBe(false)
-    const region = document.querySelector('.app-announcer')
-    expect(region?.getAttribute('aria-live')).toBe('polite')
     expect(announced()).toBe('已抢单')
+    // the page's own text holds the message once: in the toast
+    expect(document.body.textContent?.split('已抢单')).toHaveLength(2)
   })
 
   it('reads the same message again when it comes again', async () => {
@@ -33,5 +33,21 @@ describe('toast', () => {
     toast(message)
     await vi.advanceTimersByTimeAsync(100)
     expect(announced()).toBe('先前')
+  })
+})
+
+describe('the live region', () => {
+  it('is a polite status region that stays in the page', async () => {
+    vi.useFakeTimers()
+    const { announce, liveRegionOf } = await import('./announce')
+    announce('一')
+    await vi.advanceTimersByTimeAsync(100)
+    const region = liveRegionOf()
+    expect(region?.getAttribute('role')).toBe('status')
+    expect(region?.getAttribute('aria-live')).toBe('polite')
+    announce('二')
+    expect(liveRegionOf()).toBe(region)
+    expect(region?.isConnected).toBe(true)
+    vi.useRealTimers()
   })
 })
