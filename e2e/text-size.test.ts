@@ -68,6 +68,15 @@ test('the work board and its cards fit at 200% text, on every tab', async ({ pag
       expect(await textOverflows(cards.nth(c)), `card ${c} on ${name}`).toEqual([])
     }
   }
+  // the question a card asks before it acts
+  await board.locator('.van-tab', { hasText: '新订单' }).click()
+  await board.locator('.board-list[data-tab="0"] .order-card').first().getByRole('button', { name: '抢单' }).click()
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toBeVisible()
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `${SHOTS}/board-dialog.png` })
+  expect(await textOverflows(dialog), 'the confirmation dialog').toEqual([])
+  await dialog.getByRole('button', { name: '取消' }).click()
 })
 
 const details = [
