@@ -5,6 +5,7 @@ import App from '@/App.vue'
 import { BANNER_MS, useAlertBanner } from '@/common/alerts'
 import { onOrderNotice } from '@/common/liveEvents'
 import { setup, type Harness } from '@/testing/harness'
+import { useUserStore } from '@/store'
 
 vi.mock('@/common/voice', () => ({ announce: vi.fn(), playSound: vi.fn(), ORDER_VOICE: { vol: 15, spd: 5.8, per: 0 } }))
 
@@ -21,6 +22,7 @@ let wrapper: VueWrapper
 beforeEach(async () => {
   vi.useFakeTimers()
   hs = setup({ screens })
+  useUserStore().setUserInfo({ _id: 'r1', id: 7 } as never)
   wrapper = mount(App, { attachTo: document.body })
   await hs.stack.start()
   await flushPromises()
