@@ -83,7 +83,8 @@ async function start() {
   } finally {
     afterNextFrame(() => {
       drawn()
-      stack.prefetchTabs()
+      // the other tabs' code only once the first lists are drawn and the page is idle
+      whenIdle(() => stack.prefetchTabs())
     })
   }
 }
@@ -99,6 +100,11 @@ function afterNextFrame(run: () => void): void {
   }
   const fallback = setTimeout(once, 1000)
   requestAnimationFrame(() => setTimeout(once))
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 })
+  else setTimeout(run, 2000)
 }
 
 void start()
