@@ -1,9 +1,24 @@
+import { callPhone } from '@/common/device'
 import { uniloc } from '@/common/location'
+import type { CardTag } from '@/pages/order/card/CardTags.vue'
 import type { StatusAction } from '@/pages/order/card/actions'
-import { text } from '@/pages/order/card/fields'
+import { text, type OrderRecord } from '@/pages/order/card/fields'
 import { openIfBuilt } from '@/pages/order/card/links'
+import type { CardHandlers } from '@/pages/order/card/useCardClicks'
+import { openPicture, showablePicture } from '@/pages/order/detail/pictures'
+import type { SiteButton } from './SiteButtons.vue'
 import { useStatusAction, type StatusEndpoint } from '@/pages/order/card/useStatusAction'
 import { useApplyDecision } from './useApplyDecision'
+
+/** What a site card's view holds for its taps. */
+export interface SiteCard {
+  key: string
+  order: OrderRecord
+  tags: readonly CardTag[]
+  buttons: readonly SiteButton[] | null
+  rider: { phone: string } | null
+  apply: { image: string } | null
+}
 
 /**
  * What both site cards do: the manager's status changes (asked first, the server's word shown
@@ -16,11 +31,31 @@ export function useSiteCards(endpoint: StatusEndpoint, detailRoute: string, onRe
   // a fresh position for the navigation start and the reports
   uniloc()
 
+  const openDetail = (id: unknown) => openIfBuilt(detailRoute, { id: text(id) })
+
+  /** The taps every site card shares, for the list's one listener set. */
+  function handlers<C extends SiteCard>(): CardHandlers<C> {
+    return {
+      open: (card) => openDetail(card.order.id),
+      site: (card, i) => card.buttons?.[Number(i)]?.run(),
+      tag: (card, i) => card.tags[Number(i)]?.tap?.(),
+      rider(card) {
+        if (card.rider?.phone) void callPhone(card.rider.phone)
+      },
+      decide: (card, answer) => void apply.decide(card.order, answer === 'agree'),
+      applyPicture(card) {
+        const picture = showablePicture(card.apply?.image ?? '')
+        if (picture) openPicture(picture)
+      },
+    }
+  }
+
   return {
     act: (id: unknown, action: StatusAction) => void run(id, action),
+    handlers,
     isBusy,
     ...apply,
-    openDetail: (id: unknown) => openIfBuilt(detailRoute, { id: text(id) }),
+    openDetail,
     open: (route: string, query: Record<string, string | number>) => openIfBuilt(route, query),
   }
 }
