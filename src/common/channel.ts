@@ -42,7 +42,9 @@ export function createChannel(baseURL: string, deps: ChannelDeps): Channel {
   }
 
   function open(connect: Connect): void {
-    const s = connect(baseURL || undefined, { timeout: NETWORK_TIMEOUT_MS })
+    // a connection of its own: on one shared with another namespace (the push relay's) that is
+    // already open, the server's connect for the main namespace has gone by and never comes again
+    const s = connect(baseURL || undefined, { timeout: NETWORK_TIMEOUT_MS, forceNew: true })
     s.on('connect', () => {
       const key = deps.currentRiderKey() ?? lastKey
       if (!key) return
