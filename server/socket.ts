@@ -23,6 +23,9 @@ export interface SocketHub {
   drop(socketId?: string): string[];
 }
 
+/** The push relay's namespace, beside the live channel on the same server. */
+export const PUSH_NAMESPACE = '/push';
+
 // Events the app sends; anything else is ignored like the real platform would.
 const CLIENT_EVENTS = ['setId', 'delivererLocation'] as const;
 
@@ -53,7 +56,14 @@ export function attachSocket(httpServer: HttpServer, state: SimState): SocketHub
 
   return {
     io,
-    clients: () => [...io.of('/').sockets.keys()].map((socketId) => ({ socketId, riderId: riderOf.get(socketId) ?? null })),
+    clients: () => {
+      // a 2.x client's connection is joined to '/' by the server even when it only came for the
+      // push relay: those are no live channel of the app
+      const relayConns = new Set([...io.of(PUSH_NAMESPACE).sockets.values()].map((s) => s.conn));
+      return [...io.of('/').sockets.values()]
+        .filter((s) => !relayConns.has(s.conn))
+        .map((s) => ({ socketId: s.id, riderId: riderOf.get(s.id) ?? null }));
+    },
     socketOfRider: (riderId) => {
       const id = latestSocketOf.get(riderId);
       return id ? io.of('/').sockets.get(id) : undefined;

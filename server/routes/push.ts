@@ -16,8 +16,9 @@ import type { FastifyInstance } from 'fastify';
 import { bodyOf, textOf } from '../input.ts';
 import { riderByPhone, type SimState } from '../state.ts';
 import type { SimContext } from '../context.ts';
+import { PUSH_NAMESPACE } from '../socket.ts';
+export { PUSH_NAMESPACE };
 
-export const PUSH_NAMESPACE = '/push';
 
 type Ack = (reply: { ok: boolean; error?: string }) => void;
 
