@@ -26,8 +26,14 @@ test('a rider’s name made of markup labels the rider’s marker as text and ru
   await page.reload()
   const board = screen(page, 'pages/index/index')
   await expect.poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { realname?: string }).realname)).toBe(NAME)
-  await board.locator('.van-tab', { hasText: '待取货' }).click()
-  await board.locator('.board-list[data-tab="1"] .errand-card[data-order="52106"] .time-row').click()
+  // the first counts after a start move the board to a tab with orders: pick ours once they are in
+  const waiting = board.locator('.van-tab', { hasText: '待取货' })
+  await expect(waiting.locator('.van-badge')).toBeVisible()
+  await expect(async () => {
+    await waiting.click()
+    await expect(board.locator('.van-tab--active')).toContainText('待取货', { timeout: 1_000 })
+    await board.locator('.board-list[data-tab="1"] .errand-card[data-order="52106"] .time-row').click({ timeout: 2_000 })
+  }).toPass({ timeout: 20_000 })
   const detail = screen(page, 'pages/order/paotuiDetailed')
   await expect(detail).toBeVisible()
 
