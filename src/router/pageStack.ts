@@ -65,6 +65,8 @@ export function createPageStack(deps: PageStackDeps) {
   // history moves we made ourselves and must not treat as the rider pressing back or forward
   let expected = 0
   let expectedDone: (() => void) | null = null
+  // the history move under way, for those who must wait until it has settled
+  let moving: Promise<void> | null = null
 
   // a close-all-and-open still owed because its screen's code could not be fetched
   let owed: { cancel(): void } | null = null
@@ -144,7 +146,7 @@ export function createPageStack(deps: PageStackDeps) {
   /** Moves the browser history without popping screens; resolves once it has moved. */
   function moveHistory(delta: number): Promise<void> {
     if (!delta) return Promise.resolve()
-    return new Promise((resolve) => {
+    const move = new Promise<void>((resolve) => {
       // a history that cannot move never reports; do not wait for it forever
       const fallback = setTimeout(done, 500)
       function done() {
@@ -157,6 +159,11 @@ export function createPageStack(deps: PageStackDeps) {
       expectedDone = done
       router.go(delta)
     })
+    moving = move
+    void move.then(() => {
+      if (moving === move) moving = null
+    })
+    return move
   }
 
   /** Moves the history back to the bottom screen's entry; an empty or one-screen stack is there already. */
@@ -333,7 +340,7 @@ export function createPageStack(deps: PageStackDeps) {
      * covers it. A history move under way settles first, so two closings never mix. True when closed.
      */
     async closeSelf(uid: number): Promise<boolean> {
-      while (expectedDone) await new Promise((resolve) => setTimeout(resolve, 20))
+      while (moving) await moving
       if (top()?.uid !== uid || state.stack.length < 2) return false
       api.back(1)
       return true
