@@ -16,7 +16,42 @@ export function totalOf(data: unknown): number {
   return ordersOf(data).length
 }
 
-/** Same orders with the same fields: the cards need not redraw. */
-export function sameOrders(a: readonly OrderRecord[], b: readonly OrderRecord[]): boolean {
-  return a.length === b.length && JSON.stringify(a) === JSON.stringify(b)
+const idOf = (order: OrderRecord): string | null =>
+  order.id === undefined || order.id === null || order.id === '' ? null : String(order.id)
+
+/** The same fields with the same values; nested values (an errand's `order_info`) by their text. */
+function sameFields(a: OrderRecord, b: OrderRecord): boolean {
+  const keys = Object.keys(a)
+  if (keys.length !== Object.keys(b).length) return false
+  for (const key of keys) {
+    const x = a[key]
+    const y = b[key]
+    if (x === y) continue
+    if (typeof x !== 'object' || typeof y !== 'object' || x === null || y === null) return false
+    if (JSON.stringify(x) !== JSON.stringify(y)) return false
+  }
+  return true
+}
+
+/**
+ * The next list with every order whose fields did not change kept as the record already shown,
+ * so only the cards of changed orders draw again; the previous list itself when nothing changed.
+ * Orders are matched by id, orders without one by their place in the list.
+ */
+export function keepUnchanged(prev: readonly OrderRecord[], next: OrderRecord[]): readonly OrderRecord[] {
+  const byId = new Map<string, OrderRecord>()
+  for (const order of prev) {
+    const id = idOf(order)
+    if (id !== null && !byId.has(id)) byId.set(id, order)
+  }
+  const merged = next.map((order, i) => {
+    const id = idOf(order)
+    const shown = id === null ? (prev[i] && idOf(prev[i]) === null ? prev[i] : undefined) : byId.get(id)
+    if (!shown || !sameFields(shown, order)) return order
+    // one record per card, even when the server repeats an order
+    if (id !== null) byId.delete(id)
+    return shown
+  })
+  const unchanged = merged.length === prev.length && merged.every((order, i) => order === prev[i])
+  return unchanged ? prev : merged
 }

@@ -5,14 +5,14 @@ import type { LoadRefreshHandle } from '@/components/loadRefresh/types'
 import { onReset, useBasicsStore, useUserStore } from '@/store'
 import { isOnDuty, isResting, type BoardListSpec } from './boardLists'
 import { boardRider } from './boardRider'
-import { ordersOf, sameOrders, totalOf, type OrderRecord } from './orderReply'
+import { keepUnchanged, ordersOf, totalOf, type OrderRecord } from './orderReply'
 
 /** The scroller's animation ends this long after the list's data is in. */
 export const COMPLETE_DELAY_MS = 800
 
-function replaceIfChanged(target: ShallowRef<OrderRecord[]>, next: OrderRecord[]): void {
-  // an unchanged list keeps its array, so a tick does not redraw every card
-  if (!sameOrders(target.value, next)) target.value = next
+function replaceIfChanged(target: ShallowRef<readonly OrderRecord[]>, next: OrderRecord[]): void {
+  // unchanged orders keep their records, so a tick draws only the cards that changed
+  target.value = keepUnchanged(target.value, next)
 }
 
 /**
@@ -22,8 +22,8 @@ function replaceIfChanged(target: ShallowRef<OrderRecord[]>, next: OrderRecord[]
 export function useBoardList(spec: BoardListSpec, num: Ref<number>) {
   const user = useUserStore()
   const basics = useBasicsStore()
-  const list = shallowRef<OrderRecord[]>([])
-  const plist = shallowRef<OrderRecord[]>([])
+  const list = shallowRef<readonly OrderRecord[]>([])
+  const plist = shallowRef<readonly OrderRecord[]>([])
   const currentPage = ref(1)
   const fetching = ref(0)
   const fetched = ref(false)

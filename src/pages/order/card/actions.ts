@@ -62,3 +62,7 @@ export function actionsFor(table: ActionTable, order: OrderRecord): readonly Sta
   if (isSet(order.transfer_status) && String(order.transfer_status) === '1') return TRANSFER_ANSWERS
   return table.byStatus[statusCode(order.delivery_status)] ?? []
 }
+
+/** A card has an action row for its buttons, or for the exception button alone; none once closed. */
+export const hasActionRow = (actions: readonly StatusAction[] | null, exception: boolean): actions is readonly StatusAction[] =>
+  !!actions && (actions.length > 0 || exception)

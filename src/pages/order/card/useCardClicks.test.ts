@@ -11,7 +11,7 @@ const act = vi.fn()
 // and an action outside any card
 const List = defineComponent({
   setup() {
-    const { onClick, onKeydown } = useCardClicks(() => cards, { open, act })
+    const { onClick, onKeydown } = useCardClicks((key: string) => cards.find((c) => c.key === key), { open, act })
     return () =>
       h('div', { onClick, onKeydown }, [
         h('button', { type: 'button', 'data-action': 'act', 'data-arg': 'stray', class: 'stray' }),

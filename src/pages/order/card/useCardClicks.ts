@@ -35,17 +35,17 @@ function isInert(el: Element): boolean {
 
 /**
  * One listener set for a whole list of cards, not one per button: a tap is traced to the
- * nearest `data-action` inside its card and run with that card. Keys reach elements that are
- * buttons by role only (a native button clicks on its own).
+ * nearest `data-action` inside its card and run with the card `find` gives for its key. Keys
+ * reach elements that are buttons by role only (a native button clicks on its own).
  */
-export function useCardClicks<C extends ClickableCard>(cards: () => readonly C[], handlers: CardHandlers<C>) {
+export function useCardClicks<C extends ClickableCard>(find: (key: string) => C | undefined, handlers: CardHandlers<C>) {
   function run(event: Event): boolean {
     const list = event.currentTarget as Element | null
     const el = (event.target as Element | null)?.closest?.(ACTION)
     if (!list || !el || !list.contains(el) || isInert(el)) return false
     const handler = handlers[(el as HTMLElement).dataset.action ?? '']
     const key = el.closest<HTMLElement>(CARD)?.dataset.orderId
-    const card = key === undefined ? undefined : cards().find((c) => c.key === key)
+    const card = key === undefined ? undefined : find(key)
     if (!handler || !card) return false
     handler(card, (el as HTMLElement).dataset.arg ?? '')
     return true

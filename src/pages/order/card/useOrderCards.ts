@@ -26,9 +26,6 @@ export function useOrderCards(kind: CardKind, onReply: () => void) {
     report,
     isBusy,
     canReportException,
-    /** A card has an action row for its buttons, or for the exception button alone; none once closed. */
-    hasActionRow: (actions: readonly StatusAction[] | null): actions is readonly StatusAction[] =>
-      !!actions && (actions.length > 0 || canReportException),
     openDetail: (id: unknown) => openIfBuilt(kind.detail, { id: text(id) }),
     openException: (id: unknown) => openIfBuilt(EXCEPTION_REPORT, { id: text(id), type: kind.exceptionType }),
     act: (id: unknown, action: StatusAction) => void run(id, action),

@@ -1,0 +1,61 @@
+import { formNumber } from '@/common/device'
+import { actionsFor, TAKEAWAY_ACTIONS } from './actions'
+import type { CardTag } from './CardTags.vue'
+import { isSet, num, statusCode, text, type OrderRecord } from './fields'
+import { formatTime } from './time'
+import type { CardPlace } from './useCardClicks'
+
+/** Less than this between payment and delivery start is an immediate order. */
+const IMMEDIATE_S = 600
+
+function deliverText(order: OrderRecord): string {
+  const start = num(order.start_delivery_time)
+  const paid = num(order.pay_time)
+  if (start !== null && paid !== null && start - paid < IMMEDIATE_S) return `${formatTime(start, 'mm月dd日 ')}立即配送`
+  return `${formatTime(start, 'yyyy年mm月dd日 hh:MM')}配送`
+}
+
+/** What the rider's takeaway card shows of one order, and what its buttons act on. */
+export function takeawayCard(order: OrderRecord, key: string) {
+  const status = statusCode(order.delivery_status)
+  const closed = status === TAKEAWAY_ACTIONS.done
+  const tags: CardTag[] = [{ text: '外卖订单', tone: 'danger' }]
+  if (text(order.send_order_cn)) tags.push({ text: text(order.send_order_cn), tone: 'plain' })
+  const running = [2, 3].includes(num(order.status) ?? -1) && status !== 0
+  const customer = [text(order.username), isSet(order.sex) ? `(${text(order.sex)})` : ''].join('')
+  const pickup: CardPlace = {
+    title: text(order.store_title),
+    lines: [text(order.store_address)],
+    lat: order.store_lat,
+    lng: order.store_lng,
+    place: text(order.store_address),
+    phone: closed ? '' : text(order.store_phone),
+  }
+  const dropoff: CardPlace = {
+    title: text(order.address),
+    lines: customer ? [customer] : [],
+    lat: order.lat,
+    lng: order.lng,
+    place: text(order.address),
+    phone: closed ? '' : text(order.phone),
+  }
+  return {
+    key,
+    id: order.id,
+    reserve: isSet(order.is_reserve),
+    sn: `#${text(order.store_sn)}`,
+    span: isSet(order.store2user_distance) ? `-${text(order.store2user_distance)}KM-` : '',
+    fee: `￥${text(formNumber(order.platform_delivery_fee))}`,
+    tags,
+    timeout: isSet(order.is_timeout) ? text(order.is_timeout) : '',
+    deadline: running ? num(order.end_delivery_time) : null,
+    pickup,
+    dropoff,
+    remark: text(order.notet),
+    ordered: `${formatTime(num(order.pay_time), 'mm月dd日 hh:MM')}下单`,
+    deliver: deliverText(order),
+    actions: actionsFor(TAKEAWAY_ACTIONS, order),
+  }
+}
+
+export type TakeawayCardModel = ReturnType<typeof takeawayCard>
