@@ -1,7 +1,9 @@
+import { computed } from 'vue'
 import type { StatusAction } from './actions'
-import { text } from './fields'
+import { orderKey, text, type OrderRecord } from './fields'
 import { EXCEPTION_REPORT, hasScreen, openIfBuilt } from './links'
 import { askFixForCards } from './sharedFix'
+import { placeHandlers, useCardClicks, type CardHandlers, type CardPlace, type PlaceEnd } from './useCardClicks'
 import { useStatusAction, type StatusEndpoint } from './useStatusAction'
 
 export interface CardKind {
@@ -13,21 +15,45 @@ export interface CardKind {
   exceptionType: 1 | 2
 }
 
+/** What a rider's card model holds for its buttons. */
+export interface RiderCard extends Record<PlaceEnd, CardPlace> {
+  key: string
+  id: unknown
+  actions: readonly StatusAction[] | null
+}
+
 /**
- * What every card of a list does: act on its order, open its detail or its exception report.
+ * What every rider card list does: one key per order, taps traced to their card (whose model is
+ * built only for the tap), acting on the order, opening its detail or its exception report.
  * A fresh position is asked for when the list is created, unless one fresh fix serves it already.
  */
-export function useOrderCards(kind: CardKind, onReply: () => void) {
+export function useOrderCards<C extends RiderCard>(
+  kind: CardKind,
+  list: () => readonly OrderRecord[],
+  model: (order: OrderRecord, key: string) => C,
+  onReply: () => void,
+  more: CardHandlers<C> = {},
+) {
   const { run, report, isBusy } = useStatusAction(kind.endpoint, onReply)
   askFixForCards()
   const canReportException = hasScreen(EXCEPTION_REPORT)
+  const keys = computed(() => list().map(orderKey))
 
-  return {
-    report,
-    isBusy,
-    canReportException,
-    openDetail: (id: unknown) => openIfBuilt(kind.detail, { id: text(id) }),
-    openException: (id: unknown) => openIfBuilt(EXCEPTION_REPORT, { id: text(id), type: kind.exceptionType }),
-    act: (id: unknown, action: StatusAction) => void run(id, action),
+  function cardOf(key: string): C | undefined {
+    const i = keys.value.indexOf(key)
+    return i < 0 ? undefined : model(list()[i], key)
   }
+
+  const { onClick, onKeydown } = useCardClicks<C>(cardOf, {
+    ...placeHandlers(),
+    open: (card) => openIfBuilt(kind.detail, { id: text(card.id) }),
+    act(card, i) {
+      const action = card.actions?.[Number(i)]
+      if (action) void run(card.id, action)
+    },
+    exception: (card) => openIfBuilt(EXCEPTION_REPORT, { id: text(card.id), type: kind.exceptionType }),
+    ...more,
+  })
+
+  return { keys, report, isBusy, canReportException, onClick, onKeydown }
 }
