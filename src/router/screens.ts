@@ -1,10 +1,13 @@
 import type { ScreenLoader } from './pageStack'
 import WorkBoard from '@/pages/index/index.vue'
+import { newOrderList } from '@/pages/index/boardLists'
+import { withFirstList } from '@/pages/index/firstList'
 
 // Screens that exist, by route. The entry screen ships in the first bundle; the other tabs' code
 // is fetched once the first screen is drawn (see prefetchTabs), the rest load when opened.
 export const screens: Record<string, ScreenLoader> = {
-  'pages/index/index': () => Promise.resolve(WorkBoard),
+  // at launch the board is created with its first list in hand
+  'pages/index/index': () => withFirstList(WorkBoard, newOrderList),
   'pages/member/index': () => import('@/pages/member/index.vue'),
   'pages/historyOrde/index': () => import('@/pages/historyOrde/index.vue'),
   'pages/member/login': () => import('@/pages/member/login.vue'),

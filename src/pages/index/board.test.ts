@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import App from '@/App.vue'
 import LoadRefresh from '@/components/LoadRefresh.vue'
 import type { HttpReply, HttpRequest } from '@/common/http'
@@ -9,6 +9,8 @@ import { useBasicsStore, useUserStore, type RiderRecord } from '@/store'
 import { launch } from '@/common/session'
 import { TOKEN_KEY } from '@/common/api'
 import Board from './index.vue'
+import { newOrderList } from './boardLists'
+import { FIRST_LIST_WAIT_MS, resetFirstList, withFirstList } from './firstList'
 import { TICK_MS } from './useRefreshTick'
 
 // the cards draw one line per order, so the tests see which orders a list holds, in order
@@ -46,6 +48,8 @@ let override: ((req: HttpRequest) => unknown) | null
 let h0: Harness
 let wrapper: VueWrapper
 let asked: Array<{ path: string; query: Record<string, unknown>; at: number }>
+/** How the page stack gets the board's code; the app's own loader waits for the first list. */
+let loadBoard: () => Promise<Component>
 
 const ids = (n: number, from: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 const rider = (over: Partial<RiderRecord> = {}): RiderRecord => ({ _id: 'r1', id: 1024, site_id: 12, work_status: '1', exempt_time: 25, is_auto_order: '0', ...over })
@@ -56,13 +60,14 @@ function listKey(query: Record<string, unknown>) {
 
 beforeEach(() => {
   vi.useFakeTimers()
+  loadBoard = async () => Board
   takeaway = {}
   errand = {}
   override = null
   asked = []
   h0 = setup({
     screens: {
-      [BOARD]: async () => Board,
+      [BOARD]: () => loadBoard(),
       'pages/order/detailed': async () => defineComponent({ render: () => h('p', 'detail') }),
       'pages/member/login': async () => defineComponent({ render: () => h('p', 'login') }),
     },
@@ -371,5 +376,100 @@ describe('a cold start', () => {
     asked = []
     await settle(TICK_MS)
     expect(lists()).toHaveLength(0)
+  })
+})
+
+describe('a cold start with the board created around its first list', () => {
+  const INFO = '/delivery/getInfo'
+  let answerInfo: ((answer: HttpReply) => void) | null
+  let answerWaiting: ((answer: HttpReply) => void) | null
+  const waitingReply = (list: Array<{ id: number }>) => reply(200, { code: 200, msg: '', data: { list, total: list.length } })
+  const riderReply = (record: RiderRecord) => reply(200, { code: 200, msg: '', data: { userInfo: record, site: {}, agent: {} } })
+
+  beforeEach(() => {
+    resetFirstList()
+    loadBoard = () => withFirstList(Board, newOrderList)
+    answerInfo = null
+    answerWaiting = null
+    const serve = h0.transport.getMockImplementation()!
+    // the launch refresh and the first waiting list answer when a test says so
+    h0.transport.mockImplementation((req) => {
+      const path = new URL(req.url).pathname
+      if (path === INFO || (path === TAKEAWAY && req.query?.orderawait === 'true' && !answerWaiting)) {
+        asked.push({ path, query: req.query ?? {}, at: Date.now() })
+        return new Promise((resolve) => {
+          if (path === INFO) answerInfo = resolve
+          else answerWaiting = resolve
+        })
+      }
+      return serve(req)
+    })
+  })
+
+  function coldStart(stored: RiderRecord | null) {
+    if (stored) {
+      h0.platform.storage.set('userInfo', stored)
+      h0.platform.storage.set(TOKEN_KEY, 'tok')
+    }
+    wrapper = mount(App, { attachTo: document.body })
+    const started = h0.stack.start()
+    launch(started)
+    return started
+  }
+
+  it('sends the waiting list before the board exists and draws the board with its first orders', async () => {
+    const started = coldStart(rider())
+    await settle(0)
+    expect(asked.map((a) => a.path)).toEqual([INFO, TAKEAWAY])
+    expect(board().exists()).toBe(false)
+    expect(wrapper.find('.boot-splash').exists()).toBe(true)
+
+    answerWaiting!(waitingReply(ids(2, 1)))
+    await started
+    await settle(0)
+    expect(board().find('.board-list[data-tab="0"]').findAll('.order').map((o) => o.text())).toEqual(['T1', 'T2'])
+    expect(wrapper.find('.boot-splash').exists()).toBe(false)
+    await settle(300)
+    // the early request was the board's own first one: no second
+    expect(listsAsked()).toEqual(['T:await', 'E:await', 'T:1', 'E:1', 'T:3', 'E:2'])
+  })
+
+  it(`draws the board without it after ${FIRST_LIST_WAIT_MS} ms, and takes the same answer when it comes`, async () => {
+    const started = coldStart(rider())
+    await settle(FIRST_LIST_WAIT_MS - 1)
+    expect(board().exists()).toBe(false)
+    await settle(1)
+    await started
+    expect(board().exists()).toBe(true)
+    expect(board().find('.board-list[data-tab="0"]').findAll('.order')).toHaveLength(0)
+
+    answerWaiting!(waitingReply(ids(1, 7)))
+    await settle(300)
+    expect(board().find('.board-list[data-tab="0"]').findAll('.order').map((o) => o.text())).toEqual(['T7'])
+    expect(listsAsked().filter((l) => l === 'T:await')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a resting stored rider', rider({ work_status: '0' })],
+    ['no stored rider', null],
+  ])('with %s sends nothing early and creates the board at once', async (_, stored) => {
+    await coldStart(stored)
+    await settle(0)
+    expect(listsAsked().filter((l) => l === 'T:await')).toEqual([])
+    expect(answerWaiting).toBeNull()
+  })
+
+  it("drops the early answer when the server's record asks for another site meanwhile", async () => {
+    takeaway = { await: ids(1, 50) }
+    const started = coldStart(rider())
+    await settle(0)
+    answerInfo!(riderReply(rider({ site_id: 13 })))
+    await settle(0)
+    answerWaiting!(waitingReply(ids(2, 1)))
+    await started
+    await settle(300)
+    const waiting = lists().filter((a) => a.query.orderawait === 'true' && a.path === TAKEAWAY)
+    expect(waiting.map((a) => a.query.site_id)).toEqual([12, 13])
+    expect(board().find('.board-list[data-tab="0"]').findAll('.order').map((o) => o.text())).toEqual(['T50'])
   })
 })

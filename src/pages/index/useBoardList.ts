@@ -5,6 +5,7 @@ import type { LoadRefreshHandle } from '@/components/loadRefresh/types'
 import { onReset, useBasicsStore, useUserStore } from '@/store'
 import { isOnDuty, isResting, type BoardListSpec } from './boardLists'
 import { boardRider } from './boardRider'
+import { takeFirstList } from './firstList'
 import { keepUnchanged, ordersOf, totalOf, type OrderRecord } from './orderReply'
 
 /** The scroller's animation ends this long after the list's data is in. */
@@ -50,7 +51,9 @@ export function useBoardList(spec: BoardListSpec, num: Ref<number>) {
     const { api, endpoints } = services()
     fetching.value += 1
     try {
-      const first = readEnvelope((await api.AGET(endpoints.getOrderList, spec.takeaway(rider))).body)
+      const query = spec.takeaway(rider)
+      // at launch the first answer may already be on its way
+      const first = readEnvelope((await (takeFirstList(spec, query) ?? api.AGET(endpoints.getOrderList, query))).body)
       if (!first) return
       if (isOk(first)) replaceIfChanged(list, ordersOf(first.data))
       if (first.data === undefined || first.data === null) return
