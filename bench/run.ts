@@ -15,7 +15,7 @@ import { Board, Sim } from './sim.ts'
 const DIST = resolve(process.env.BENCH_DIST ?? fileURLToPath(new URL('../dist', import.meta.url)))
 const RESULTS = fileURLToPath(new URL('./.out/results.json', import.meta.url))
 const FIRST_CARD_ORDERS = 20
-const FIRST_CARD_RUNS = 5
+const FIRST_CARD_RUNS = 9
 const BOARD_SIZES = [5, 50, 150]
 const TICKS = 10
 const TICK_WARMUP = 2

@@ -21,6 +21,7 @@ import { indicator } from './common/indicator'
 import { installServices } from './common/services'
 import { clearSession, launch, sessionHooks } from './common/session'
 import { checkForUpdate } from './common/update'
+import { afterNextFrame } from './common/afterFrame'
 import { createPageStack, installPageStack } from './router'
 import { screens } from './router/screens'
 import { useUserStore } from './store'
@@ -87,19 +88,6 @@ async function start() {
       whenIdle(() => stack.prefetchTabs())
     })
   }
-}
-
-/** Runs once the next frame is on screen; a hidden page draws no frames, so not much later than 1 s. */
-function afterNextFrame(run: () => void): void {
-  let ran = false
-  const once = () => {
-    if (ran) return
-    ran = true
-    clearTimeout(fallback)
-    run()
-  }
-  const fallback = setTimeout(once, 1000)
-  requestAnimationFrame(() => setTimeout(once))
 }
 
 function whenIdle(run: () => void): void {

@@ -12,6 +12,7 @@ import Board from './index.vue'
 import { newOrderList } from './boardLists'
 import { FIRST_LIST_WAIT_MS, resetFirstList, withFirstList } from './firstList'
 import { TICK_MS } from './useRefreshTick'
+import { FIRST_DRAW_CARDS } from './useBoardList'
 
 // the cards draw one line per order, so the tests see which orders a list holds, in order
 const { card, cardRenders } = vi.hoisted(() => ({
@@ -212,6 +213,20 @@ describe('the lists', () => {
     expect(listsAsked()).toEqual(['T:await', 'T:1', 'T:3'])
     expect(useBasicsStore().num1).toBe(3)
     expect(board().find('.board-list[data-tab="1"]').findAll('.order')).toHaveLength(3)
+  })
+
+  it(`draws ${FIRST_DRAW_CARDS} orders of each kind first and every order from the next frame on`, async () => {
+    takeaway.await = ids(8, 1)
+    errand.await = ids(5, 50)
+    await openBoard()
+    const shown = () => board().find('.board-list[data-tab="0"]').findAll('.order').map((o) => o.text())
+    expect(shown()).toEqual(['T1', 'T2', 'T3', 'E50', 'E51', 'E52'])
+    await settle(1000)
+    expect(shown()).toHaveLength(13)
+    // later replies are drawn whole at once
+    takeaway.await = ids(12, 1)
+    await settle(TICK_MS)
+    expect(shown()).toHaveLength(17)
   })
 
   it('keeps the same list arrays when a tick brings the same orders', async () => {

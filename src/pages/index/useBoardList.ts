@@ -1,4 +1,5 @@
 import { computed, onBeforeUnmount, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
+import { afterNextFrame } from '@/common/afterFrame'
 import { isOk, readEnvelope } from '@/common/envelope'
 import { services } from '@/common/services'
 import type { LoadRefreshHandle } from '@/components/loadRefresh/types'
@@ -10,6 +11,12 @@ import { keepUnchanged, ordersOf, totalOf, type OrderRecord } from './orderReply
 
 /** The scroller's animation ends this long after the list's data is in. */
 export const COMPLETE_DELAY_MS = 800
+
+/**
+ * A list's first drawing holds this many cards of each kind, about a screenful; the others follow
+ * once that frame is on screen, so the first orders are not held up by cards nobody sees yet.
+ */
+export const FIRST_DRAW_CARDS = 3
 
 function replaceIfChanged(target: ShallowRef<readonly OrderRecord[]>, next: OrderRecord[]): void {
   // unchanged orders keep their records, so a tick draws only the cards that changed
@@ -30,6 +37,18 @@ export function useBoardList(spec: BoardListSpec, num: Ref<number>) {
   const fetched = ref(false)
   const scroller = ref<LoadRefreshHandle | null>(null)
   const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  // every card from the frame after the first orders are drawn
+  const drawAll = ref(false)
+  let drawing = false
+  const firstDraw = (orders: readonly OrderRecord[]) => (drawAll.value ? orders : orders.slice(0, FIRST_DRAW_CARDS))
+  const shownList = computed(() => firstDraw(list.value))
+  const shownPlist = computed(() => firstDraw(plist.value))
+  watch([list, plist], ([a, b]) => {
+    if (drawing || (a.length === 0 && b.length === 0)) return
+    drawing = true
+    afterNextFrame(() => (drawAll.value = true))
+  })
 
   const text = computed(() => (isResting(user.userInfo) ? '休息中' : '暂无订单'))
   const empty = computed(() => list.value.length === 0 && plist.value.length === 0)
@@ -90,5 +109,5 @@ export function useBoardList(spec: BoardListSpec, num: Ref<number>) {
     timers.clear()
   })
 
-  return { list, plist, text, empty, loading, currentPage, scroller, fetch, loadMore }
+  return { list: shownList, plist: shownPlist, text, empty, loading, currentPage, scroller, fetch, loadMore }
 }
