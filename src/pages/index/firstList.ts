@@ -46,9 +46,10 @@ export function withFirstList(board: Component, spec: BoardListSpec): Promise<Co
  * something else (the server's record changed the site, the rider or the duty meanwhile).
  */
 export function takeFirstList(spec: BoardListSpec, query: QueryFields): Promise<ApiReply> | null {
+  if (!early || early.tab !== spec.tab) return null
   const held = early
   early = null
-  return held && held.tab === spec.tab && held.query === queryText(query) ? held.reply : null
+  return held.query === queryText(query) ? held.reply : null
 }
 
 /** A new launch (tests): nothing sent early yet. */
