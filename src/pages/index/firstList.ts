@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import type { ApiReply } from '@/common/api'
 import type { QueryFields } from '@/common/http'
 import { services } from '@/common/services'
+import { sameSession, sessionGeneration } from '@/common/sessionGeneration'
 import { useUserStore } from '@/store'
 import { isOnDuty, type BoardListSpec } from './boardLists'
 import { boardRider } from './boardRider'
@@ -9,7 +10,7 @@ import { boardRider } from './boardRider'
 /** How long the board waits for its first list before it is drawn without it. */
 export const FIRST_LIST_WAIT_MS = 400
 
-let early: { tab: number; query: string; reply: Promise<ApiReply> } | null = null
+let early: { tab: number; query: string; reply: Promise<ApiReply>; session: number } | null = null
 let launched = false
 
 const queryText = (query: QueryFields) => JSON.stringify(query)
@@ -28,7 +29,7 @@ export function withFirstList(board: Component, spec: BoardListSpec): Promise<Co
   const { api, endpoints } = services()
   const query = spec.takeaway(rider)
   const reply = api.AGET(endpoints.getOrderList, query)
-  early = { tab: spec.tab, query: queryText(query), reply }
+  early = { tab: spec.tab, query: queryText(query), reply, session: sessionGeneration() }
   let waited: ReturnType<typeof setTimeout> | undefined
   const cap = new Promise<void>((resolve) => (waited = setTimeout(resolve, FIRST_LIST_WAIT_MS)))
   const answered = reply.then(
@@ -42,14 +43,16 @@ export function withFirstList(board: Component, spec: BoardListSpec): Promise<Co
 }
 
 /**
- * The early answer for this list's first request, once: null when none went out or it asked for
- * something else (the server's record changed the site, the rider or the duty meanwhile).
+ * The early answer for this list's first request, once: null when none went out, it asked for
+ * something else (the server's record changed the site, the rider or the duty meanwhile) or its
+ * session has been cleared since.
  */
 export function takeFirstList(spec: BoardListSpec, query: QueryFields): Promise<ApiReply> | null {
   if (!early || early.tab !== spec.tab) return null
   const held = early
   early = null
-  return held.query === queryText(query) ? held.reply : null
+  // an answer for a session since cleared is nobody's
+  return held.query === queryText(query) && sameSession(held.session) ? held.reply : null
 }
 
 /** A new launch (tests): nothing sent early yet. */
