@@ -5,6 +5,7 @@ import { actionsFor, ERRAND_ACTIONS, isClosed } from './actions'
 import type { CardTag } from './CardTags.vue'
 import { isSet, num, statusCode, text, type OrderRecord } from './fields'
 import { formatTime } from './time'
+import type { RiderCardView } from './useOrderCards'
 
 const ORDER_CHANNEL_TAGS: Readonly<Record<string, string>> = { myt: '麦芽田', qy: '青云' }
 
@@ -39,18 +40,20 @@ function tagsOf(order: OrderRecord): CardTag[] {
 }
 
 /** What the rider's errand card shows of one order, and what its buttons act on. */
-export function errandCard(order: OrderRecord, key: string) {
+export function errandCard(order: OrderRecord, key: string): RiderCardView {
   const status = statusCode(order.delivery_status)
   const closed = isClosed(ERRAND_ACTIONS, order)
   const placed = isSet(order.pay_time) ? num(order.pay_time) : num(order.addtime)
   const name = text(order.username) || '未知姓名'
   return {
+    kind: 'errand',
     key,
     id: order.id,
     header: header(order),
     reserve: isSet(order.is_reserve),
     tags: tagsOf(order),
     timeout: isSet(order.is_timeout) ? text(order.is_timeout) : '',
+    lateLabel: '本单超时',
     deadline: status === 1 || status === 2 ? num(order.end_delivery_time) : null,
     pickup: {
       title: text(order.send_username) || text(order.send_address),

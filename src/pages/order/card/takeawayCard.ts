@@ -4,6 +4,7 @@ import type { CardTag } from './CardTags.vue'
 import { isSet, num, statusCode, text, type OrderRecord } from './fields'
 import { formatTime } from './time'
 import type { CardPlace } from './useCardClicks'
+import type { RiderCardView } from './useOrderCards'
 
 /** Less than this between payment and delivery start is an immediate order. */
 const IMMEDIATE_S = 600
@@ -16,7 +17,7 @@ function deliverText(order: OrderRecord): string {
 }
 
 /** What the rider's takeaway card shows of one order, and what its buttons act on. */
-export function takeawayCard(order: OrderRecord, key: string) {
+export function takeawayCard(order: OrderRecord, key: string): RiderCardView {
   const status = statusCode(order.delivery_status)
   const closed = status === TAKEAWAY_ACTIONS.done
   const tags: CardTag[] = [{ text: '外卖订单', tone: 'danger' }]
@@ -39,15 +40,21 @@ export function takeawayCard(order: OrderRecord, key: string) {
     place: text(order.address),
     phone: closed ? '' : text(order.phone),
   }
+  const reserve = isSet(order.is_reserve)
   return {
+    kind: 'takeaway',
     key,
     id: order.id,
-    reserve: isSet(order.is_reserve),
-    sn: `#${text(order.store_sn)}`,
-    span: isSet(order.store2user_distance) ? `-${text(order.store2user_distance)}KM-` : '',
-    fee: `￥${text(formNumber(order.platform_delivery_fee))}`,
+    reserve,
+    header: {
+      sn: `#${text(order.store_sn)}`,
+      reserve,
+      span: isSet(order.store2user_distance) ? `-${text(order.store2user_distance)}KM-` : '',
+      fee: `￥${text(formNumber(order.platform_delivery_fee))}`,
+    },
     tags,
     timeout: isSet(order.is_timeout) ? text(order.is_timeout) : '',
+    lateLabel: '订单超时',
     deadline: running ? num(order.end_delivery_time) : null,
     pickup,
     dropoff,
@@ -57,5 +64,3 @@ export function takeawayCard(order: OrderRecord, key: string) {
     actions: actionsFor(TAKEAWAY_ACTIONS, order),
   }
 }
-
-export type TakeawayCardModel = ReturnType<typeof takeawayCard>

@@ -1,5 +1,6 @@
 import { computed } from 'vue'
 import type { StatusAction } from './actions'
+import type { CardTag } from './CardTags.vue'
 import { orderKey, text, type OrderRecord } from './fields'
 import { EXCEPTION_REPORT, hasScreen, openIfBuilt } from './links'
 import { askFixForCards } from './sharedFix'
@@ -20,6 +21,22 @@ export interface RiderCard extends Record<PlaceEnd, CardPlace> {
   key: string
   id: unknown
   actions: readonly StatusAction[] | null
+}
+
+/** Everything a rider's card shows of its order. */
+export interface RiderCardView extends RiderCard {
+  kind: 'takeaway' | 'errand'
+  reserve: boolean
+  /** Serial number, reserved mark, span, fee and tip; no header when null. */
+  header: { sn?: string; reserve?: boolean; span?: string; fee?: string; tip?: string } | null
+  tags: CardTag[]
+  timeout: string
+  /** What precedes the server's overdue minutes. */
+  lateLabel: string
+  deadline: number | null
+  remark: string
+  ordered: string
+  deliver: string
 }
 
 /**
