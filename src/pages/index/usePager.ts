@@ -1,5 +1,6 @@
 import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import type { SwipeInstance } from 'vant'
+import { useMouseAsTouch } from '@/components/loadRefresh/mouseAsTouch'
 
 /** The pager's page animation; a page counts as settled once it has run. */
 export const SWIPE_MS = 300
@@ -46,5 +47,14 @@ export function usePager(swiperCurrent: Ref<number>, current: Ref<number>, onSet
   /** After the board was hidden the pager may have missed a size change. */
   const resize = () => swipe.value?.resize()
 
-  return { swipe, onChange, ink, resize }
+  /** A tap on a tab asks the pager for that page. */
+  function onTab({ name }: { name: string | number }): void {
+    swiperCurrent.value = Number(name)
+  }
+
+  // the pager's track: a mouse drags it as a finger would
+  const pagerEl = ref<HTMLElement>()
+  useMouseAsTouch(pagerEl)
+
+  return { swipe, onChange, onTab, pagerEl, ink, resize }
 }
