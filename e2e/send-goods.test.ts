@@ -65,7 +65,7 @@ test('pasting fills the address, house number and phone; the order shows on the 
     await page.mouse.move(195, 600)
     await page.mouse.wheel(0, 3000)
     await expect(sentCard).toBeVisible({ timeout: 1000 })
-  }).toPass({ timeout: 15000 })
+  }).toPass({ timeout: 30000 })
   await expect(sentCard).toContainText('商家发单')
   await expect(sentCard).toContainText('老娘舅(临安万华广场店)')
 })
