@@ -185,6 +185,21 @@ test('a refused detail shows the server’s words, and a failed one offers to tr
   await expect(offline.locator('.network-notice')).toHaveCount(0)
 })
 
+test('a card tapped for the first time without a network still opens its detail, which loads once online', async ({ page, sim, context }) => {
+  await riderOnBoard(page, sim)
+  await showTab(page, '待取货')
+  await expect(list(page, 1).locator('.errand-card[data-order="52106"]')).toBeVisible()
+  // the detail's code comes in ahead, once the board is drawn and the page is idle
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/paotuiDetailed-[^/]*\.js$/.test(e.name))))
+    .toBe(true)
+  await context.setOffline(true)
+  const detail = await openFromCard(page, 1, 'errand', 52106)
+  await expect(detail.locator('.network-notice')).toBeVisible()
+  await context.setOffline(false)
+  await expect(detail.locator('.errand-detail__state')).toContainText('订单骑手已接单')
+})
+
 test('a form over the takeaway detail stays, with what was typed, when the detail’s card reports arrival; the detail closes when shown again', async ({ page, sim, context }) => {
   await riderOnBoard(page, sim)
   await showTab(page, '待取货')

@@ -84,8 +84,8 @@ async function start() {
   } finally {
     afterNextFrame(() => {
       drawn()
-      // the other tabs' code only once the first lists are drawn and the page is idle
-      whenIdle(() => stack.prefetchTabs())
+      // the other tabs' and the card screens' code only once the first lists are drawn and the page is idle
+      whenIdle(() => stack.prefetchAhead())
     })
   }
 }

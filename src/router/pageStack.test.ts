@@ -123,15 +123,22 @@ describe('the page stack', () => {
     }
   })
 
-  it('fetches the code of tab screens not yet created, and creates none of them', async () => {
+  it('fetches the code of tab screens not yet created and of card screens, and creates none of them', async () => {
     const history = vi.fn(async () => screen('history'))
+    const detail = vi.fn(async () => screen('detail'))
     const login = vi.fn(async () => screen('login'))
-    const fresh = createPageStack({ history: createMemoryHistory(), screens: { ...screens, 'pages/historyOrde/index': history, 'pages/member/login': login }, onBackAtBottom })
-    fresh.prefetchTabs()
+    const edit = vi.fn(async () => screen('edit'))
+    const fresh = createPageStack({
+      history: createMemoryHistory(),
+      screens: { ...screens, 'pages/historyOrde/index': history, 'pages/order/detailed': detail, 'pages/member/login': login, 'pages/member/edit': edit },
+      onBackAtBottom,
+    })
+    fresh.prefetchAhead()
     await flushPromises()
-    expect(history).toHaveBeenCalledOnce()
-    expect(login).not.toHaveBeenCalled()
+    expect([history, detail].map((f) => f.mock.calls.length)).toEqual([1, 1])
+    expect([login, edit].map((f) => f.mock.calls.length)).toEqual([0, 0])
     expect(fresh.state.tabs).toEqual([])
+    expect(fresh.state.stack).toEqual([])
   })
 
   it('creates a tab screen on first switch and keeps its state across switches', async () => {

@@ -234,12 +234,14 @@ export function createPageStack(deps: PageStackDeps) {
     },
 
     /**
-     * Fetches the code of the tab screens not created yet, so that a first switch to one needs
-     * no network (offline included). Their screens are still created on first view.
+     * Fetches the code of the tab screens not created yet and of the screens marked `ahead`, so
+     * that a first switch to one or a first tap on a card needs no network (offline included).
+     * The screens are still created when first shown.
      */
-    prefetchTabs(): void {
+    prefetchAhead(): void {
       for (const [path, loader] of Object.entries(deps.screens)) {
-        if (!routeInfo(path)?.tab || state.tabs.some((t) => t.route.path === path)) continue
+        const info = routeInfo(path)
+        if (!info || !(info.tab || info.ahead) || state.tabs.some((t) => t.route.path === path)) continue
         loader().catch((err: unknown) => console.warn(`could not fetch ${path} ahead`, err))
       }
     },

@@ -19,6 +19,8 @@ export interface RouteOptions {
   fade?: number
   /** Pull-down refresh on, end-of-list event 100 px before the end. */
   pull?: boolean
+  /** Its code is fetched once the first screen is drawn: a rider's card opens it, often on a poor network. */
+  ahead?: boolean
 }
 
 export interface RouteInfo extends RouteOptions {
@@ -52,7 +54,7 @@ export const routeTable: readonly RouteInfo[] = [
   route('pages/notice/chat', ''),
   route('pages/notice/mail', ''),
   route('pages/notice/notice', ''),
-  route('pages/order/detailed', '订单详情', {}, ['id']),
+  route('pages/order/detailed', '订单详情', { ahead: true }, ['id']),
   route('pages/order/cancel', '取消订单', {}, ['order_id', 'type']),
   route('pages/order/transfer', '申请转单', {}, ['order_id', 'type']),
   route('pages/historyOrde/index', '历史订单', tab),
@@ -70,7 +72,7 @@ export const routeTable: readonly RouteInfo[] = [
   route('pages/member/census/details', '统计详情', {}, ['id', 'order_type', 'days', 'start_time', 'end_time']),
   route('pages/member/Ranking/Ranking', '外卖排行榜', { pull: true }),
   route('pages/order/paotui', ''),
-  route('pages/order/paotuiDetailed', '订单详情', {}, ['id']),
+  route('pages/order/paotuiDetailed', '订单详情', { ahead: true }, ['id']),
   route('pages/site/index', '站点管理'),
   route('pages/site/paotuiOrder', '', { bar: 'own' }),
   route('pages/member/Ranking/paotui', '跑腿排行'),
@@ -83,7 +85,7 @@ export const routeTable: readonly RouteInfo[] = [
   route('pages/member/recommend', '推荐有礼'),
   route('pages/site/store/add_store', '添加店铺'),
   route('pages/site/store/send_goods', '一键发单', {}, ['sid']),
-  route('pages/order/exception', '异常上报', {}, ['id', 'type']),
+  route('pages/order/exception', '异常上报', { ahead: true }, ['id', 'type']),
 ]
 
 /** Links to the entry and login screens, as screens write them. */

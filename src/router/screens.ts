@@ -4,7 +4,8 @@ import { newOrderList } from '@/pages/index/boardLists'
 import { withFirstList } from '@/pages/index/firstList'
 
 // Screens that exist, by route. The entry screen ships in the first bundle; the other tabs' code
-// is fetched once the first screen is drawn (see prefetchTabs), the rest load when opened.
+// and the screens a rider's card opens are fetched once the first screen is drawn (see
+// prefetchAhead), the rest load when opened.
 export const screens: Record<string, ScreenLoader> = {
   // at launch the board is created with its first list in hand
   'pages/index/index': () => withFirstList(WorkBoard, newOrderList),
