@@ -72,5 +72,8 @@ export function useOrderCards<C extends RiderCard>(
     ...more,
   })
 
-  return { keys, report, isBusy, canReportException, onClick, onKeydown }
+  return { keys, model, report, isBusy, canReportException, onClick, onKeydown }
 }
+
+/** A rider card list's state and taps, as its one list frame draws them. */
+export type OrderCards = ReturnType<typeof useOrderCards<RiderCardView>>
