@@ -57,12 +57,25 @@ describe('usePagedList', () => {
     expect(list.items.value).toEqual([7])
   })
 
-  it('a refused page changes nothing, and a failed next page leaves the page advanced and loading', async () => {
+  it('a failed next page leaves the page advanced and the line ready to ask again, not spinning', async () => {
     const load = vi.fn(async (page: number): Promise<Page<number> | null> => (page === 1 ? { items: rows(0, 5) } : null))
     const list = usePagedList({ size: 5, load })
     await list.reload()
     expect(await list.loadMore()).toBe(false)
-    expect([list.items.value.length, list.page.value, list.state.value]).toEqual([5, 2, 'loading'])
+    expect([list.items.value.length, list.page.value, list.state.value, list.moreFailed.value]).toEqual([5, 2, 'loadmore', true])
+    // page 1 itself came: the list is not stale
+    expect([list.phase.value, list.stale.value]).toEqual(['ready', false])
+  })
+
+  it.each([
+    ['a first load that fails', [null], 'failed', false, false],
+    ['an accepted empty page', [{ items: [] }], 'ready', true, false],
+    ['a refresh that fails over shown items', [{ items: [1, 2] }, null], 'failed', false, true],
+  ] satisfies Array<[string, Array<Page<number> | null>, string, boolean, boolean]>)('%s: phase %s, empty %s, stale %s', async (_name, answers, phase, empty, stale) => {
+    const queue: Array<Page<number> | null> = [...answers]
+    const list = usePagedList<number>({ size: 5, load: async () => queue.shift() ?? null })
+    for (const _ of answers) await list.reload()
+    expect([list.phase.value, list.empty.value, list.stale.value]).toEqual([phase, empty, stale])
   })
 
   it('with retryFailedPage, the attempt after a failed next page asks for that page again', async () => {

@@ -1,7 +1,13 @@
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 
 /** The load-more row: more can be loaded / loading (or: the last page was full) / nothing more. */
 export type LoadState = 'loadmore' | 'loading' | 'nomore'
+
+/**
+ * Where the latest page-1 load stands: not asked yet, on its way, answered, or not answered
+ * (refused or failed). "Nothing there" may be said only when it is `ready`.
+ */
+export type ListPhase = 'idle' | 'loading' | 'ready' | 'failed'
 
 export interface Page<T> {
   items: T[]
@@ -32,15 +38,22 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   const page = ref(1)
   const state = ref<LoadState>('loadmore')
   const total = ref<number | undefined>(undefined)
+  const phase = ref<ListPhase>('idle')
+  /** The latest further page did not come; the footer offers it again. */
+  const moreFailed = ref(false)
   let generation = 0
-  let nextPageFailed = false
 
   async function fetchPage(into: 'replace' | 'append'): Promise<boolean> {
     const mine = generation
     const reply = await opts.load(page.value, opts.size)
     if (mine !== generation) return false
-    nextPageFailed = !reply && into === 'append'
-    if (!reply) return false
+    if (into === 'replace') phase.value = reply ? 'ready' : 'failed'
+    moreFailed.value = !reply && into === 'append'
+    if (!reply) {
+      // a failed further page leaves the line ready to ask again, never spinning
+      if (into === 'append' && state.value === 'loading') state.value = 'loadmore'
+      return false
+    }
     if (reply.total !== undefined) total.value = reply.total
     items.value = into === 'replace' ? [...reply.items] : [...items.value, ...reply.items]
     state.value = reply.items.length < opts.size ? 'nomore' : (opts.afterFullPage ?? 'loadmore')
@@ -51,7 +64,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   function reload(): Promise<boolean> {
     generation += 1
     page.value = 1
-    nextPageFailed = false
+    moreFailed.value = false
+    phase.value = 'loading'
     state.value = 'loadmore'
     if (opts.clearOnRefresh) items.value = []
     return fetchPage('replace')
@@ -60,7 +74,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   /** The next page, unless the list knows it is at its end. */
   function loadMore(): Promise<boolean> {
     if (state.value === 'nomore' && !opts.endless) return Promise.resolve(false)
-    if (!(opts.retryFailedPage && nextPageFailed)) page.value += 1
+    if (!(opts.retryFailedPage && moreFailed.value)) page.value += 1
     state.value = 'loading'
     return fetchPage('append')
   }
@@ -72,7 +86,12 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     items.value = next
   }
 
-  return { items, page, state, total, reload, loadMore, patch }
+  /** An accepted page 1 said there is nothing. */
+  const empty = computed(() => phase.value === 'ready' && items.value.length === 0)
+  /** Items are shown but the latest reload of them failed. */
+  const stale = computed(() => phase.value === 'failed' && items.value.length > 0)
+
+  return { items, page, state, total, phase, moreFailed, empty, stale, reload, loadMore, patch }
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>

@@ -1,0 +1,65 @@
+import { ApiFailure, type ApiReply } from '../api'
+import type { EndpointName } from '../endpoints'
+import { isOk, isRecord, readEnvelope } from '../envelope'
+import type { QueryFields } from '../http'
+import { services } from '../services'
+import { platform } from '@/platform'
+
+/**
+ * Why a call has no answer to act on. `offline`: nothing was sent; `network`/`timeout`: sent,
+ * outcome unknown; `bad-reply`: something answered that is not the server's envelope (a proxy's
+ * error page, a portal's sign-in); `unauthorized`/`ended`: the session rules already acted.
+ */
+export type FailReason = 'offline' | 'network' | 'timeout' | 'bad-reply' | 'unauthorized' | 'ended'
+
+export interface Accepted<T> {
+  kind: 'accepted'
+  data: T
+  msg: string
+  /** The whole reply, for the few endpoints that answer beside `data`. */
+  body: Record<string, unknown>
+}
+export interface Refused {
+  kind: 'refused'
+  msg: string
+  code: unknown
+  data: unknown
+}
+export interface Failed {
+  kind: 'failed'
+  reason: FailReason
+}
+export type Outcome<T = unknown> = Accepted<T> | Refused | Failed
+
+/** Reads one reply (or its failure) as accepted, refused or failed. */
+export async function outcomeOf<T = unknown>(call: () => Promise<ApiReply>): Promise<Outcome<T>> {
+  // an offline tap is not sent at all: the rider learns so at once instead of after a time-out
+  if (!platform().isOnline()) return { kind: 'failed', reason: 'offline' }
+  let reply: ApiReply
+  try {
+    reply = await call()
+  } catch (err) {
+    return { kind: 'failed', reason: err instanceof ApiFailure ? err.reason : 'network' }
+  }
+  const env = readEnvelope<T>(reply.body)
+  if (!env) return { kind: 'failed', reason: 'bad-reply' }
+  if (isOk(env)) return { kind: 'accepted', data: env.data, msg: env.msg, body: reply.body as Record<string, unknown> }
+  return { kind: 'refused', msg: env.msg, code: env.code, data: env.data }
+}
+
+type Fields = QueryFields | undefined
+
+/** The API client's three operations, each naming its endpoint and answering with an outcome. */
+export const ask = {
+  GET: <T = unknown>(endpoint: EndpointName, fields?: Fields) =>
+    outcomeOf<T>(() => services().api.GET(services().endpoints[endpoint], fields)),
+  AGET: <T = unknown>(endpoint: EndpointName, fields?: Fields) =>
+    outcomeOf<T>(() => services().api.AGET(services().endpoints[endpoint], fields)),
+  POST: <T = unknown>(endpoint: EndpointName, fields?: unknown) =>
+    outcomeOf<T>(() => services().api.POST(services().endpoints[endpoint], fields)),
+}
+
+/** The record an accepted reply carries in `data`, or null. */
+export function acceptedRecord(outcome: Outcome): Record<string, unknown> | null {
+  return outcome.kind === 'accepted' && isRecord(outcome.data) ? outcome.data : null
+}

@@ -1,0 +1,2 @@
+export { ask, acceptedRecord, outcomeOf, type Accepted, type Failed, type FailReason, type Outcome, type Refused } from './ask'
+export { BAD_ANSWER, LOAD_FAILED, NOT_SENT_OFFLINE, OUTCOME_UNKNOWN, REFUSED_PLAIN, failureText, outcomeText, say, sayRefusal, type SayTexts } from './say'
