@@ -1,3 +1,4 @@
+import { switchOn } from '@/common/switches'
 import type { RiderRecord } from '@/store/types'
 
 export interface MenuEntry {
@@ -14,8 +15,11 @@ export const accountEntries: readonly MenuEntry[] = [
   { text: '我的评价', route: 'pages/member/evalate/evalate' },
 ]
 
-/** The statistics section in its order; two entries depend on the agent and the rider. */
-export function statisticsEntries(opts: { recommendOn: boolean; rider: RiderRecord | null }): MenuEntry[] {
+/**
+ * The statistics section in its order; two entries depend on switches of the agent's referral
+ * scheme (`delivery_recommend.status`) and of the rider (`is_site_admin`), read as the server sends them.
+ */
+export function statisticsEntries(opts: { recommend: unknown; rider: RiderRecord | null }): MenuEntry[] {
   const entries: MenuEntry[] = [
     { text: '出勤统计', route: 'pages/member/account/workcount' },
     { text: '外卖排行', route: 'pages/member/Ranking/Ranking' },
@@ -23,7 +27,7 @@ export function statisticsEntries(opts: { recommendOn: boolean; rider: RiderReco
     { text: '配送统计', route: 'pages/member/census/census' },
     { text: '联系客服', action: 'callService' },
   ]
-  if (opts.recommendOn) entries.push({ text: '推荐有礼', route: 'pages/member/recommend' })
-  if (opts.rider?.is_site_admin) entries.push({ text: '站点管理', route: 'pages/site/index' })
+  if (switchOn(opts.recommend)) entries.push({ text: '推荐有礼', route: 'pages/member/recommend' })
+  if (switchOn(opts.rider?.is_site_admin)) entries.push({ text: '站点管理', route: 'pages/site/index' })
   return entries
 }

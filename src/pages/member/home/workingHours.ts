@@ -1,3 +1,5 @@
+import { switchOn } from '@/common/switches'
+
 export interface WorkPeriod {
   s?: unknown
   e?: unknown
@@ -17,8 +19,8 @@ export function workingHoursText(workTime: unknown): string | null {
   const wt = workTime as WorkTime
   const periods = (Array.isArray(wt.times) ? wt.times : []).map((p) => `${p?.s ?? ''}-${p?.e ?? ''}`).join(',')
   let text = `您的规定工作时间为[${periods}]`
-  if (wt.is_ahead) text += `,可提前${wt.ahead_time}分钟上线`
-  text += wt.is_offline ? `,上班期间允许间隔${wt.offline_time}小时下线一次。` : '。'
+  if (switchOn(wt.is_ahead)) text += `,可提前${wt.ahead_time}分钟上线`
+  text += switchOn(wt.is_offline) ? `,上班期间允许间隔${wt.offline_time}小时下线一次。` : '。'
   return text
 }
 
