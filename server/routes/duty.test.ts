@@ -58,3 +58,39 @@ describe('POST /__sim/rider/work-status', () => {
     expect(sim.state.riders.map((r) => r.work_status)).toEqual(['0', '1']);
   });
 });
+
+describe('POST /__sim/rider/duty-refusal', () => {
+  const WORK = '/delivery/deliverer/edit_work_status';
+  const record = () => sim.state.riders.find((r) => r.phone === RIDER_PHONE)!;
+
+  it('makes going on duty refused with the working-hours words, the record staying at rest, until lifted', async () => {
+    const { token } = await login(sim.app, RIDER_PHONE);
+    await post(sim.app, '/__sim/rider/duty-refusal', { phone: RIDER_PHONE, work_status: '1' });
+    expect((await post(sim.app, WORK, { work_status: '1' }, bearer(token))).json()).toEqual({ code: 400, msg: '请在规定工作时间内上线', data: null });
+    expect(record().work_status).toBe('0');
+    // going off duty is still allowed, and other riders are not touched
+    expect((await post(sim.app, WORK, { work_status: '0' }, bearer(token))).json().code).toBe(200);
+
+    await post(sim.app, '/__sim/rider/duty-refusal', { phone: RIDER_PHONE, work_status: '1', off: true });
+    expect((await post(sim.app, WORK, { work_status: '1' }, bearer(token))).json().code).toBe(200);
+    expect(record().work_status).toBe('1');
+  });
+
+  it('refuses going off duty with its own words, and a reset forgets every refusal', async () => {
+    const { token } = await login(sim.app, MANAGER_PHONE);
+    await post(sim.app, '/__sim/rider/duty-refusal', { phone: MANAGER_PHONE, work_status: '0', msg: '高峰期不能下线' });
+    expect((await post(sim.app, WORK, { work_status: '0' }, bearer(token))).json()).toMatchObject({ code: 400, msg: '高峰期不能下线' });
+    expect(sim.state.riders.find((r) => r.phone === MANAGER_PHONE)!.work_status).toBe('1');
+
+    await post(sim.app, '/__sim/reset');
+    const again = (await login(sim.app, MANAGER_PHONE)).token;
+    expect((await post(sim.app, WORK, { work_status: '0' }, bearer(again))).json().code).toBe(200);
+  });
+
+  it.each([
+    [{ phone: RIDER_PHONE, work_status: 'on' }, 400],
+    [{ phone: '13600001111', work_status: '1' }, 404],
+  ])('refuses %j with %i', async (body, status) => {
+    expect((await post(sim.app, '/__sim/rider/duty-refusal', body)).statusCode).toBe(status);
+  });
+});

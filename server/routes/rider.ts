@@ -1,10 +1,11 @@
-// The rider's own record: going on or off duty, and saving the record from the profile screen
-// and the grab-mode switch.
+// The rider's own record: going on or off duty (refused where a test has said so, see duty.ts),
+// and saving the record from the profile screen and the grab-mode switch.
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope.ts';
 import type { Rider } from '../fixtures.ts';
 import { bodyOf, textOf } from '../input.ts';
 import type { SimContext } from '../context.ts';
+import { dutyRefusal } from './duty.ts';
 import { asRider } from './orders.ts';
 
 export interface AuthInfo {
@@ -74,6 +75,8 @@ export function riderRoutes(app: FastifyInstance, { state }: SimContext): void {
   app.post('/delivery/deliverer/edit_work_status', asRider(state, async (rider, request) => {
     const workStatus = textOf(bodyOf(request).work_status);
     if (workStatus !== '0' && workStatus !== '1') return fail(400, '工作状态不正确');
+    const refusal = dutyRefusal(rider, workStatus);
+    if (refusal) return fail(400, refusal);
     rider.work_status = workStatus;
     return ok({ work_status: workStatus }, workStatus === '1' ? '已开始接单' : '已停止接单，休息中');
   }));
