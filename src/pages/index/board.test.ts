@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import App from '@/App.vue'
 import LoadRefresh from '@/components/LoadRefresh.vue'
-import type { HttpReply, HttpRequest } from '@/common/http'
+import { TransportError, type HttpReply, type HttpRequest } from '@/common/http'
 import { reply, setup, type Harness } from '@/testing/harness'
 import { useBasicsStore, useUserStore, type RiderRecord } from '@/store'
 import { launch } from '@/common/session'
@@ -241,6 +241,113 @@ describe('the lists', () => {
     takeaway.await = ids(3, 101)
     await settle(TICK_MS)
     expect(cardRenders.count).toBe(before + 1)
+  })
+})
+
+describe('a list that cannot load', () => {
+  /** What the list requests get instead of the server's answer. */
+  const faults: Array<[string, () => HttpReply | Error | 'offline']> = [
+    ['a reset', () => new TransportError('network', 'reset')],
+    ['a time-out', () => new TransportError('timeout', 'late')],
+    ['a 502 page', () => reply(502, '<html>502 Bad Gateway</html>')],
+    ['a captive-portal page', () => reply(200, '<html><form>登录 Wi-Fi</form></html>')],
+    ['a refusal without msg', () => reply(200, { code: 500, data: null })],
+    ['no network', () => 'offline'],
+  ]
+  let failing: (() => HttpReply | Error | 'offline') | null
+
+  beforeEach(() => {
+    failing = null
+    const serve = h0.transport.getMockImplementation()!
+    h0.transport.mockImplementation((req) => {
+      const path = new URL(req.url).pathname
+      const fault = failing?.()
+      if (!fault || (path !== TAKEAWAY && path !== ERRAND)) return serve(req)
+      asked.push({ path, query: req.query ?? {}, at: Date.now() })
+      if (fault === 'offline') return Promise.reject(new TransportError('network', 'offline'))
+      return fault instanceof Error ? Promise.reject(fault) : Promise.resolve(fault)
+    })
+  })
+
+  function fail(fault: (typeof faults)[number][1]) {
+    failing = fault
+    if (fault() === 'offline') h0.platform.setOnline(false)
+  }
+  const state = (tab: number) => board().find(`.board-list[data-tab="${tab}"] [data-list-state]`)
+  const orders = (tab: number) => board().find(`.board-list[data-tab="${tab}"]`).findAll('.order').map((o) => o.text())
+
+  it.each(faults)('never answered (%s): says it could not load, with a retry, never "暂无订单"', async (_name, fault) => {
+    fail(fault)
+    takeaway['1'] = ids(2, 101)
+    await openBoard()
+    await settle(300)
+    for (const tab of [0, 1, 2]) {
+      expect(state(tab).attributes('data-list-state')).toBe('failed')
+      expect(state(tab).text()).toContain('重新加载')
+      expect(state(tab).text()).not.toContain('暂无订单')
+    }
+    expect(tabBadges()).toEqual(['新订单', '待取货', '配送中'])
+
+    failing = null
+    h0.platform.setOnline(true)
+    await state(1).find('button').trigger('click')
+    await settle(0)
+    expect(orders(1)).toEqual(['T101', 'T102'])
+    expect(tabBadges()[1]).toBe('待取货2')
+  })
+
+  it.each(faults)('had cards (%s): keeps them and their counts, marked stale, until a load is answered', async (_name, fault) => {
+    takeaway['1'] = ids(2, 101)
+    errand['1'] = ids(1, 201)
+    await openBoard()
+    await settle(1000)
+    expect(tabBadges()[1]).toBe('待取货3')
+
+    fail(fault)
+    await settle(TICK_MS)
+    expect(orders(1)).toEqual(['T101', 'T102', 'E201'])
+    expect(state(1).attributes('data-list-state')).toBe('stale')
+    expect(tabBadges()[1]).toBe('待取货3')
+    expect(board().find('.board-list[data-tab="0"] [data-list-state]').attributes('data-list-state')).toBe('failed')
+
+    failing = null
+    h0.platform.setOnline(true)
+    await settle(TICK_MS)
+    expect(state(1).exists()).toBe(false)
+  })
+
+  it('says "暂无订单" once both halves were accepted empty, and a refusal in its own words', async () => {
+    failing = () => reply(200, { code: 500, msg: '站点维护中', data: null })
+    await openBoard()
+    await settle(300)
+    expect(state(1).text()).toContain('站点维护中')
+    failing = null
+    await settle(TICK_MS)
+    expect(state(1).attributes('data-list-state')).toBe('empty')
+    expect(state(1).text()).toBe('暂无订单')
+  })
+
+  it('an older fetch failing after a newer one was answered leaves the list fresh', async () => {
+    takeaway['1'] = ids(1, 101)
+    await openBoard()
+    await settle(1000)
+    let late: (r: HttpReply) => void = () => {}
+    const serve = h0.transport.getMockImplementation()!
+    let held = false
+    h0.transport.mockImplementation((req) => {
+      if (!held && req.query?.delivery_status === 1) {
+        held = true
+        return new Promise((resolve) => (late = resolve))
+      }
+      return serve(req)
+    })
+    await settle(TICK_MS)
+    useBasicsStore().setReset(1_700_000_000)
+    await settle(0)
+    late(reply(502, '<html>502</html>'))
+    await settle(0)
+    expect(state(1).exists()).toBe(false)
+    expect(orders(1)).toEqual(['T101'])
   })
 })
 

@@ -1,7 +1,8 @@
 import { computed, onBeforeUnmount, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
 import { afterNextFrame } from '@/common/afterFrame'
-import { isOk, readEnvelope } from '@/common/envelope'
+import { outcomeOf, type Outcome } from '@/common/outcome'
 import { services } from '@/common/services'
+import type { ListPhase } from '@/common/usePagedList'
 import type { LoadRefreshHandle } from '@/components/loadRefresh/types'
 import { onReset, useBasicsStore, useUserStore } from '@/store'
 import { isOnDuty, isResting, type BoardListSpec } from './boardLists'
@@ -33,8 +34,6 @@ export function useBoardList(spec: BoardListSpec, num: Ref<number>) {
   const list = shallowRef<readonly OrderRecord[]>([])
   const plist = shallowRef<readonly OrderRecord[]>([])
   const currentPage = ref(1)
-  const fetching = ref(0)
-  const fetched = ref(false)
   const scroller = ref<LoadRefreshHandle | null>(null)
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
@@ -52,8 +51,22 @@ export function useBoardList(spec: BoardListSpec, num: Ref<number>) {
 
   const text = computed(() => (isResting(user.userInfo) ? '休息中' : '暂无订单'))
   const empty = computed(() => list.value.length === 0 && plist.value.length === 0)
+  /**
+   * Where the latest answered fetch left the list: "nothing there" only after both halves were
+   * accepted; a refusal, a page that is no envelope or no answer at all leaves it failed, with
+   * whatever it showed before kept (and marked stale).
+   */
+  const loadPhase = ref<ListPhase>('idle')
+  /** A refusal's own words, shown where the list says it could not load. */
+  const failedText = ref<string | undefined>(undefined)
+  // a resting rider's waiting orders are not asked for: the caption says why nothing is there
+  const phase = computed<ListPhase>(() =>
+    loadPhase.value === 'idle' && spec.tickOnlyOnDuty && isResting(boardRider(user.userInfo)) ? 'ready' : loadPhase.value,
+  )
   /** Nothing to show yet because the first answer is still on its way. */
-  const loading = computed(() => fetching.value > 0 && !fetched.value)
+  const loading = computed(() => phase.value === 'loading' || phase.value === 'idle')
+  let started = 0
+  let settledAt = 0
 
   function later(ms: number, run: () => void): void {
     const t = setTimeout(() => {
@@ -63,32 +76,44 @@ export function useBoardList(spec: BoardListSpec, num: Ref<number>) {
     timers.add(t)
   }
 
-  async function fetch(): Promise<void> {
+  /** Only the newest fetch to answer decides the phase; an older one landing late does not. */
+  function settle(mine: number, next: ListPhase, refusal?: Outcome): void {
+    if (mine < settledAt) return
+    settledAt = mine
+    loadPhase.value = next
+    failedText.value = refusal?.kind === 'refused' && refusal.msg ? refusal.msg : undefined
+  }
+
+  /** `shown`: the rider asked (a retry or a pull), so the list says it is loading again. */
+  async function fetch(shown = false): Promise<void> {
     const rider = boardRider(user.userInfo)
     // without a rider record there is no site to ask about
     if (!rider) return
     const { api, endpoints } = services()
-    fetching.value += 1
+    const mine = ++started
+    if (loadPhase.value === 'idle' || (shown === true && loadPhase.value === 'failed')) loadPhase.value = 'loading'
     try {
       const query = spec.takeaway(rider)
       // at launch the first answer may already be on its way
-      const first = readEnvelope((await (takeFirstList(spec, query) ?? api.AGET(endpoints.getOrderList, query))).body)
-      if (!first) return
-      if (isOk(first)) replaceIfChanged(list, ordersOf(first.data))
-      if (first.data === undefined || first.data === null) return
-      const second = readEnvelope((await api.AGET(endpoints.getPaotuiOrderList, spec.errand(rider))).body)
-      if (!isOk(second)) return
+      const early = takeFirstList(spec, query)
+      const first = await outcomeOf(() => early ?? api.AGET(endpoints.getOrderList, query))
+      if (first.kind === 'accepted') replaceIfChanged(list, ordersOf(first.data))
+      // the errand half is asked only after a takeaway reply that carries data
+      if (first.kind === 'failed' || first.data === undefined || first.data === null) return settle(mine, 'failed', first)
+      const second = await outcomeOf(() => api.AGET(endpoints.getPaotuiOrderList, spec.errand(rider)))
+      if (second.kind !== 'accepted') return settle(mine, 'failed', second)
       replaceIfChanged(plist, ordersOf(second.data))
+      if (first.kind !== 'accepted') return settle(mine, 'failed', first)
       basics[spec.counter](totalOf(second.data) + totalOf(first.data))
-    } catch {
-      // transport failure: the list and its count stay as they were
+      settle(mine, 'ready')
     } finally {
-      fetching.value -= 1
-      fetched.value = true
       // a pull that got no answer must not spin forever either
       later(COMPLETE_DELAY_MS, () => scroller.value?.completed())
     }
   }
+
+  /** The list's own "try again" (its could-not-load state or its stale notice). */
+  const retry = () => void fetch(true)
 
   function onTick(): void {
     if (spec.tickOnlyOnDuty && !isOnDuty(boardRider(user.userInfo))) return
@@ -109,5 +134,5 @@ export function useBoardList(spec: BoardListSpec, num: Ref<number>) {
     timers.clear()
   })
 
-  return { list: shownList, plist: shownPlist, text, empty, loading, currentPage, scroller, fetch, loadMore }
+  return { list: shownList, plist: shownPlist, text, empty, phase, failedText, loading, currentPage, scroller, fetch, retry, loadMore }
 }
