@@ -27,7 +27,7 @@ test.describe('the member home', () => {
     await expect.poll(async () => (await sim.requests('/delivery/getInfo')).length).toBeGreaterThanOrEqual(1)
   })
 
-  test('the duty switch goes on duty at once, reports it and starts position reports', async ({ page, sim, context }) => {
+  test('the duty switch goes on duty once the server accepts, reports it and starts position reports', async ({ page, sim, context }) => {
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation({ latitude: 30.2467, longitude: 120.2103 })
     await openApp(page, sim)
@@ -51,18 +51,19 @@ test.describe('the member home', () => {
     expect((await sim.socketEvents('delivererLocation')).length).toBe(reports)
   })
 
-  test('a refused duty change shows the server message and keeps the switch where the rider put it', async ({ page, sim }) => {
+  test('a refusal without words still says the change did not happen, and the row shows the server’s state', async ({ page, sim }) => {
     await openApp(page, sim)
     await signIn(page, sim)
     const home = await openHome(page)
-    await sim.post('/__sim/fault', { path: '/delivery/deliverer/edit_work_status', contentType: 'application/json', body: JSON.stringify({ code: 400, msg: '当前不在工作时间', data: null }) })
+    await sim.post('/__sim/fault', { path: '/delivery/deliverer/edit_work_status', contentType: 'application/json', body: JSON.stringify({ code: 400, data: null }) })
     await home.getByRole('switch').click()
-    await expect(toastText(page, '当前不在工作时间')).toBeVisible()
-    await expect(home.getByText('接单中')).toBeVisible()
+    await expect(toastText(page, '接单状态未能切换，请稍后重试')).toBeVisible()
+    await expect(home.getByText('休息中')).toBeVisible()
+    await expect(home.getByRole('switch')).not.toBeChecked()
   })
 })
 
-test('a duty change that never reaches the server puts the switch back and says the network is gone', async ({ page, sim, context }) => {
+test('a duty change tapped offline is not sent, says so and leaves the switch where the server has it', async ({ page, sim, context }) => {
   await openApp(page, sim)
   await signIn(page, sim)
   const home = screen(page, HOME)
@@ -70,9 +71,10 @@ test('a duty change that never reaches the server puts the switch back and says 
   await expect(home.getByText('休息中')).toBeVisible()
   await context.setOffline(true)
   await home.getByRole('switch').click()
-  await expect(page.locator('.van-toast__text')).toHaveText('网络连接不可用，请检查网络设置')
+  await expect(page.locator('.van-toast__text')).toHaveText('网络连接不可用，未发送，请检查网络后重试')
   await expect(home.getByText('休息中')).toBeVisible()
   await expect(home.getByRole('switch')).not.toBeChecked()
+  expect(await sim.requests('/delivery/deliverer/edit_work_status')).toEqual([])
   await context.setOffline(false)
   const state = await sim.get<{ riders: Array<{ phone: string; work_status: string }> }>('/__sim/state')
   expect(state.riders.find((r) => r.phone === PLAIN_RIDER)?.work_status).toBe('0')
