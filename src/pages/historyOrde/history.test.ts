@@ -142,3 +142,64 @@ describe('history lists', () => {
     expect(wrapper.findComponent(LoadRefresh).find('.van-empty').text()).toBe('暂无订单')
   })
 })
+
+describe('a history list that cannot load', () => {
+  const state = () => wrapper.find('[data-list-state]')
+
+  it.each([
+    ['Wmall', Wmall],
+    ['Paotui', Paotui],
+  ])('%s opened offline says it could not load, and loads by itself once back online', async (_, list) => {
+    h0.platform.setOnline(false)
+    wrapper = mount(list, { props: { windowHeight: 600 } })
+    await flushPromises()
+    expect(state().attributes('data-list-state')).toBe('failed')
+    expect(wrapper.text()).not.toContain('暂无订单')
+    expect(h0.transport).not.toHaveBeenCalled()
+
+    h0.platform.setOnline(true)
+    await flushPromises()
+    expect(shown()).toHaveLength(5)
+    expect(state().exists()).toBe(false)
+  })
+
+  it.each([
+    ['a 502 page', () => reply(502, '<html>502 Bad Gateway</html>')],
+    ['a refusal without msg', () => reply(200, { code: 500, data: null })],
+  ])('after %s a pull and the retry button each ask page 1 again', async (_, fault) => {
+    const serve = h0.transport.getMockImplementation()!
+    h0.transport.mockImplementation(async () => fault())
+    wrapper = mount(Paotui, { props: { windowHeight: 600 } })
+    await flushPromises()
+    expect(state().attributes('data-list-state')).toBe('failed')
+    wrapper.findComponent(LoadRefresh).vm.$emit('refresh')
+    await flushPromises()
+    expect(pagesAsked()).toEqual([1, 1])
+
+    h0.transport.mockImplementation(serve)
+    await state().find('button').trigger('click')
+    await flushPromises()
+    expect(shown()).toHaveLength(5)
+  })
+
+  it('a reload that fails keeps the orders shown, marked stale; a failed further page is asked again once online', async () => {
+    wrapper = mount(Wmall, { props: { windowHeight: 600 } })
+    await flushPromises()
+    h0.platform.setOnline(false)
+    wrapper.findComponent(LoadRefresh).vm.$emit('refresh')
+    await flushPromises()
+    expect(shown()).toHaveLength(5)
+    expect(state().attributes('data-list-state')).toBe('stale')
+
+    h0.platform.setOnline(true)
+    await flushPromises()
+    expect(state().exists()).toBe(false)
+    h0.platform.setOnline(false)
+    wrapper.findComponent(LoadRefresh).vm.$emit('loadMore')
+    await flushPromises()
+    h0.platform.setOnline(true)
+    await flushPromises()
+    expect(pagesAsked()).toEqual([1, 1, 2])
+    expect(shown()).toHaveLength(10)
+  })
+})

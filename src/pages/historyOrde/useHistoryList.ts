@@ -1,7 +1,6 @@
 import { computed, onBeforeUnmount, ref, watch } from 'vue'
-import { isOk, readEnvelope } from '@/common/envelope'
-import { services } from '@/common/services'
-import { toast } from '@/common/toast'
+import { useOnline } from '@/common/network'
+import { ask, sayRefusal } from '@/common/outcome'
 import { usePagedList } from '@/common/usePagedList'
 import type { LoadRefreshHandle } from '@/components/loadRefresh/types'
 import { ordersOf, totalOf, type OrderRecord } from '@/pages/index/orderReply'
@@ -22,32 +21,25 @@ export type HistoryEndpoint = 'getOrderList' | 'getPaotuiOrderList'
 export function useHistoryList(endpoint: HistoryEndpoint, deliveryStatus: number) {
   const user = useUserStore()
   const scroller = ref<LoadRefreshHandle | null>(null)
-  const loaded = ref(false)
   let timer: ReturnType<typeof setTimeout> | undefined
 
   const paged = usePagedList<OrderRecord>({
     size: HISTORY_PAGE_SIZE,
     endless: true,
+    // a page that did not come is asked for again, not skipped
+    retryFailedPage: true,
     async load(page, size) {
       const rider = user.userInfo
       if (!rider) return null
-      const { api, endpoints } = services()
-      try {
-        const query = { page, size, site_id: rider.site_id, deliverer_id: rider.id, delivery_status: deliveryStatus }
-        const env = readEnvelope((await api.GET(endpoints[endpoint], query)).body)
-        if (!isOk(env)) {
-          toast(env?.msg)
-          return null
-        }
-        return { items: ordersOf(env.data), total: totalOf(env.data) }
-      } catch {
-        return null
-      }
+      const query = { page, size, site_id: rider.site_id, deliverer_id: rider.id, delivery_status: deliveryStatus }
+      const outcome = await ask.GET(endpoint, query)
+      // a failure shows in place; only a refusal's own words are toasted
+      sayRefusal(outcome)
+      return outcome.kind === 'accepted' ? { items: ordersOf(outcome.data), total: totalOf(outcome.data) } : null
     },
   })
 
   function settled(): void {
-    loaded.value = true
     clearTimeout(timer)
     timer = setTimeout(() => scroller.value?.completed(), COMPLETE_DELAY_MS)
   }
@@ -63,6 +55,12 @@ export function useHistoryList(endpoint: HistoryEndpoint, deliveryStatus: number
   }
   watch(held, (now, before) => {
     if (now && !before) refresh()
+  })
+  // back online, what did not load loads by itself: page 1, or the further page that failed
+  watch(useOnline(), (online, before) => {
+    if (!online || before) return
+    if (paged.phase.value === 'failed') refresh()
+    else if (paged.moreFailed.value) loadMore()
   })
   onBeforeUnmount(() => clearTimeout(timer))
   refresh()
@@ -80,9 +78,9 @@ export function useHistoryList(endpoint: HistoryEndpoint, deliveryStatus: number
 
   return {
     list: paged.items,
+    phase: paged.phase,
     currentPage: paged.page,
     totalPages,
-    loaded,
     scroller,
     refresh,
     loadMore,
