@@ -33,6 +33,20 @@ export function errandProgress(order: OrderRecord): Progress {
   return progress('已取货', order.deliverer_takes)
 }
 
+/** Marks a cancelled order in the card's tag row. */
+export const CANCELLED_TAG = { text: '已取消', tone: 'danger' } as const
+
+/** A Unix time the server has set: a missing, empty or zero one is none. */
+const stamp = (value: unknown): number | null => {
+  const n = num(value)
+  return n !== null && n > 0 ? n : null
+}
+
+/** When an errand was placed: its payment, or its creation for one never paid (`pay_time` 0). */
+export const errandPlacedAt = (order: OrderRecord): number | null => stamp(order.pay_time) ?? stamp(order.addtime)
+/** When an errand's delivery starts: as planned, or from its creation. */
+export const errandStartAt = (order: OrderRecord): number | null => stamp(order.start_delivery_time) ?? stamp(order.addtime)
+
 /** The planned delivery of a takeaway order, after the row's own "配送". */
 export function takeawayDeliverText(order: OrderRecord): string {
   const start = num(order.start_delivery_time)

@@ -64,20 +64,37 @@ describe('a site board', () => {
     ['errand', '/pages/site/paotuiOrder', '/delivery/paotuiOrder/get_paotui_order_num', '/delivery/paotuiOrder/get_paotui_order_list', false],
   ] as const
 
-  it.each(BOARDS)('%s: counts at once, every list with orders among the first three, then the first tab at 500 ms', async (_k, url, num, list) => {
+  it.each(BOARDS)('%s: counts at once, every list with orders among the first three, and the first tab only once', async (_k, url, num, list) => {
     vi.useFakeTimers()
     answer = (req) => (path(req) === num ? ok(tabs(2, 0, 1, 9)) : ok({ list: [] }))
     await hs.stack.openOnTop(url)
     await settle()
     expect(sent(num)).toHaveLength(1)
     expect(sent(list).map((r) => r.query?.type)).toEqual(['1', '3'])
+    expect(sent(list)[0].query).toMatchObject({ page: 1, size: 5, site_id: 12 })
+    // selecting the first tab finds its list loaded for its count: nothing is asked twice
     await vi.advanceTimersByTimeAsync(SETTLE_MS)
-    expect(sent(list).map((r) => r.query?.type)).toEqual(['1', '3', '1'])
-    expect(sent(list)[2].query).toMatchObject({ page: 1, size: 5, site_id: 12 })
+    expect(sent(list).map((r) => r.query?.type)).toEqual(['1', '3'])
     // the same counts again reload nothing
     await vi.advanceTimersByTimeAsync(COUNT_TICK_MS)
     expect(sent(num)).toHaveLength(2)
-    expect(sent(list)).toHaveLength(3)
+    expect(sent(list)).toHaveLength(2)
+  })
+
+  it('counts slower than the first selection load that list once, and the others for their counts', async () => {
+    vi.useFakeTimers()
+    let countsLand: () => void = () => {}
+    hs.transport.mockImplementation(async (req) => {
+      if (path(req) === '/delivery/order/get_store_order_num') return new Promise((r) => (countsLand = () => r(reply(200, ok(tabs(2, 1, 0, 0))))))
+      return reply(200, ok({ list: [] }))
+    })
+    await hs.stack.openOnTop('/pages/site/site')
+    await vi.advanceTimersByTimeAsync(SETTLE_MS)
+    const lists = () => sent('/delivery/order/get_store_order_list').map((r) => r.query?.type)
+    expect(lists()).toEqual(['1'])
+    countsLand()
+    await settle()
+    expect(lists()).toEqual(['1', '2'])
   })
 
   it.each(BOARDS)('%s: a refused count is toasted every tick only on the takeaway board; closing stops the timer', async (_k, url, num, _list, toasts) => {
@@ -124,6 +141,29 @@ describe('the takeaway details', () => {
     expect(wrapper.find('.van-empty__description').text()).toBe('订单不存在')
     expect(wrapper.find('.site-takeaway-card').exists()).toBe(false)
     expect(sent('/admin/order/getOrder2deliverer')).toHaveLength(0)
+  })
+
+  it.each([
+    ['a 502 page', () => reply(502, '<html><body>502 Bad Gateway</body></html>')],
+    ['a refusal without words', () => reply(200, { code: 500, data: null })],
+    ['a reset', () => Promise.reject(new Error('reset'))],
+  ])('candidates that did not come (%s) say so with a retry, never an empty row', async (_name, failure) => {
+    let fail = true
+    hs.transport.mockImplementation(async (req) => {
+      if (path(req) === '/admin/order/getOrder2deliverer') return fail ? failure() : reply(200, ok({ deliverer: riders }))
+      return reply(200, ok(order))
+    })
+    await hs.stack.openOnTop('/pages/site/order/detailed?id=7')
+    await settle()
+    const panel = wrapper.find('.dispatch')
+    expect(panel.find('[data-list-state="failed"]').exists()).toBe(true)
+    expect(panel.findAll('.dispatch__chip')).toHaveLength(0)
+    fail = false
+    await panel.find('.list-state__retry').trigger('click')
+    await settle()
+    expect(wrapper.find('.dispatch [data-list-state]').exists()).toBe(false)
+    expect(wrapper.find('.dispatch__chip').text()).toBe('2/1 张建国2.00KM')
+    expect(wrapper.find('.map-stub').text()).toContain('张建国')
   })
 
   it('two quick taps on a rider send one dispatch; the page goes 1000 ms after the answer', async () => {
@@ -177,6 +217,9 @@ describe('readers', () => {
     ['a completed order', { delivery_status: '3', sid: 309 }, ['联系商家', '联系顾客']],
     ['a pending transfer', { delivery_status: '1', transfer_status: '1' }, ['拒绝转单', '接受转单']],
     ['status 4', { delivery_status: '4' }, null],
+    // a cancelled errand keeps its stage: it can be called about, not cancelled, delivered or handed on
+    ['cancelled before a rider took it', { delivery_status: '', is_cancel: '1' }, ['联系顾客']],
+    ['cancelled on its way', { delivery_status: '2', sid: 0, is_cancel: '1', transfer_status: '1' }, ['联系发货方', '联系顾客']],
   ])('errand card buttons: %s', (_name, order, expected) => {
     expect(names(order)).toEqual(expected)
   })

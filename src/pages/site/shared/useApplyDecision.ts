@@ -1,8 +1,6 @@
 import { reactive } from 'vue'
-import { isOk, readEnvelope } from '@/common/envelope'
-import { services } from '@/common/services'
-import { toast } from '@/common/toast'
 import { isRecord } from '@/common/envelope'
+import { ask, say } from '@/common/outcome'
 import { text, type OrderRecord } from '@/pages/order/card/fields'
 
 /** A rider's request for more time that still waits for the manager, or null. */
@@ -12,9 +10,13 @@ export function pendingApply(order: OrderRecord): { reason: string; time: string
   return { reason: text(apply.reason), time: text(apply.time), image: text(apply.image) }
 }
 
+export const AGREED = '已同意加时'
+export const REFUSED = '已拒绝加时'
+export const DECISION_REFUSED = '加时处理未成功，请稍后重试'
+
 /**
- * The manager agrees to or refuses a request for more time, without asking first. The server's
- * word is shown; only an accepted decision tells the host, so a refused one leaves the box.
+ * The manager agrees to or refuses a request for more time, without asking first. Every ending
+ * is said; only an accepted decision tells the host, so a refused or lost one leaves the box.
  */
 export function useApplyDecision(onDecided: () => void) {
   const busy = reactive(new Set<string>())
@@ -23,14 +25,13 @@ export function useApplyDecision(onDecided: () => void) {
     const key = text(order._id)
     if (busy.has(key)) return
     busy.add(key)
-    const { api, endpoints } = services()
     const apply = isRecord(order.apply_time) ? order.apply_time : {}
     try {
-      const env = readEnvelope((await api.POST(endpoints.edit_apply_timeout, { _id: order._id, status: agree ? '1' : '0', time: apply.time })).body)
-      toast(env?.msg)
-      if (isOk(env)) onDecided()
-    } catch {
-      // no answer: the box stays for another try
+      const outcome = say(await ask.POST('edit_apply_timeout', { _id: order._id, status: agree ? '1' : '0', time: apply.time }), {
+        accepted: agree ? AGREED : REFUSED,
+        refused: DECISION_REFUSED,
+      })
+      if (outcome.kind === 'accepted') onDecided()
     } finally {
       busy.delete(key)
     }

@@ -1,12 +1,16 @@
 import { ref, shallowRef } from 'vue'
-import { isOk, isRecord, readEnvelope } from '@/common/envelope'
-import { services } from '@/common/services'
-import { toast } from '@/common/toast'
+import { isRecord } from '@/common/envelope'
+import { ask, say, sayRefusal } from '@/common/outcome'
+import type { ListPhase } from '@/common/usePagedList'
 import type { OrderRecord } from '@/pages/order/card/fields'
 import { back } from '@/router'
+import { noteSiteAction } from './siteActions'
 
 /** The details page closes this long after a dispatch went through. */
 export const BACK_AFTER_MS = 1000
+/** Said for a refused dispatch that came without words. */
+export const DISPATCH_REFUSED = '派单未成功，请稍后重试'
+export const DISPATCHED = '派单成功'
 
 export interface DispatchEndpoints {
   candidates: 'getOrder2deliverer' | 'getPaotuiOrder2deliverer'
@@ -14,39 +18,45 @@ export interface DispatchEndpoints {
 }
 
 /**
- * The riders an order may go to, and the dispatch itself: no confirmation, the server's word
- * shown, and on success the order loaded again and the page closed a second later. One dispatch
- * at a time: a second tap while one is under way sends nothing.
+ * The riders an order may go to, and the dispatch itself: no confirmation, every ending said,
+ * and on success the order loaded again and the page closed a second later. One dispatch at a
+ * time: a second tap while one is under way sends nothing. The candidates' `phase` tells a list
+ * that did not come from an accepted empty one.
  */
 export function useDispatch(names: DispatchEndpoints, reloadOrder: () => Promise<void>) {
   const candidates = shallowRef<OrderRecord[]>([])
+  const phase = ref<ListPhase>('idle')
   const sending = ref(false)
   let leaving: ReturnType<typeof setTimeout> | undefined
+  let asking = 0
 
   async function loadCandidates(orderId: string): Promise<void> {
-    const { api, endpoints } = services()
-    try {
-      const env = readEnvelope((await api.GET(endpoints[names.candidates], { order_id: orderId })).body)
-      if (!isOk(env)) return toast(env?.msg)
-      const list = isRecord(env.data) && Array.isArray(env.data.deliverer) ? env.data.deliverer : []
-      candidates.value = list.filter(isRecord)
-    } catch {
-      // no answer: no chips
+    const mine = ++asking
+    phase.value = 'loading'
+    const outcome = await ask.GET(names.candidates, { order_id: orderId })
+    if (mine !== asking) return
+    sayRefusal(outcome)
+    if (outcome.kind !== 'accepted') {
+      phase.value = 'failed'
+      return
     }
+    const list = isRecord(outcome.data) && Array.isArray(outcome.data.deliverer) ? outcome.data.deliverer : []
+    candidates.value = list.filter(isRecord)
+    phase.value = 'ready'
   }
 
   async function dispatch(orderId: string, riderId: unknown): Promise<void> {
     if (sending.value || leaving) return
     sending.value = true
-    const { api, endpoints } = services()
     try {
-      const env = readEnvelope((await api.POST(endpoints[names.dispatch], { order_id: orderId, deliverer_id: riderId })).body)
-      toast(env?.msg)
-      if (!isOk(env)) return
+      const outcome = say(await ask.POST(names.dispatch, { order_id: orderId, deliverer_id: riderId }), {
+        accepted: DISPATCHED,
+        refused: DISPATCH_REFUSED,
+      })
+      if (outcome.kind !== 'accepted') return
+      noteSiteAction()
       leaving = setTimeout(() => void back(), BACK_AFTER_MS)
       await reloadOrder()
-    } catch {
-      // no answer: the page stays as it was
     } finally {
       sending.value = false
     }
@@ -54,5 +64,5 @@ export function useDispatch(names: DispatchEndpoints, reloadOrder: () => Promise
 
   const cancel = () => clearTimeout(leaving)
 
-  return { candidates, sending, loadCandidates, dispatch, cancel }
+  return { candidates, phase, sending, loadCandidates, dispatch, cancel }
 }

@@ -9,6 +9,7 @@ import { openPicture, showablePicture } from '@/pages/order/detail/pictures'
 import type { SiteButton } from './SiteButtons.vue'
 import { useStatusAction, type StatusEndpoint } from '@/pages/order/card/useStatusAction'
 import { useApplyDecision } from './useApplyDecision'
+import { noteSiteAction } from './siteActions'
 
 /** What a site card's view holds for its taps. */
 export interface SiteCard {
@@ -26,8 +27,12 @@ export interface SiteCard {
  * `onReset` runs after every status answer and every accepted decision.
  */
 export function useSiteCards(endpoint: StatusEndpoint, detailRoute: string, onReset: () => void) {
-  const { run, isBusy } = useStatusAction(endpoint, onReset, '')
-  const apply = useApplyDecision(onReset)
+  const acted = () => {
+    noteSiteAction()
+    onReset()
+  }
+  const { run, isBusy } = useStatusAction(endpoint, acted, '')
+  const apply = useApplyDecision(acted)
   // a fresh position for the navigation start and the reports
   uniloc()
 

@@ -13,7 +13,8 @@ export interface SiteDetailOptions {
 
 /**
  * What both site details share: the order, the map with its route and the candidate riders, and
- * the dispatch. The candidates are asked for once, after the order first arrived.
+ * the dispatch. The candidates are asked for once, after the order first arrived, and again only
+ * when the manager retries a load of them that did not come.
  */
 export function useSiteDetail(options: SiteDetailOptions) {
   const detail = useOrderDetail(options.source)
@@ -21,12 +22,14 @@ export function useSiteDetail(options: SiteDetailOptions) {
   const desk = useDispatch(options.dispatch, detail.reload)
   let asked = false
 
+  const loadCandidates = (id: string) => desk.loadCandidates(id).then(() => map.showRiders(desk.candidates.value))
+
   watch(detail.order, (order) => {
     if (!order) return
     map.showRoute(...options.route(order))
     if (asked) return
     asked = true
-    void desk.loadCandidates(text(order.id)).then(() => map.showRiders(desk.candidates.value))
+    void loadCandidates(text(order.id))
   })
   onBeforeUnmount(desk.cancel)
 
@@ -35,5 +38,11 @@ export function useSiteDetail(options: SiteDetailOptions) {
     if (id) void desk.dispatch(id, riderId)
   }
 
-  return { ...detail, map, candidates: desk.candidates, sending: desk.sending, dispatch }
+  /** The candidates again, after a load of them that did not come. */
+  const retryCandidates = () => {
+    const id = text(detail.order.value?.id)
+    if (id) void loadCandidates(id)
+  }
+
+  return { ...detail, map, candidates: desk.candidates, candidatesPhase: desk.phase, retryCandidates, sending: desk.sending, dispatch }
 }

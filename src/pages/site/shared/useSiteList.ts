@@ -1,27 +1,35 @@
-import { onBeforeUnmount, ref, watch } from 'vue'
-import { isOk, readEnvelope } from '@/common/envelope'
-import { services } from '@/common/services'
-import { toast } from '@/common/toast'
+import { onBeforeUnmount, onMounted, ref, watch } from 'vue'
+import { ask, sayRefusal } from '@/common/outcome'
 import { usePagedList } from '@/common/usePagedList'
 import type { LoadRefreshHandle } from '@/components/loadRefresh/types'
 import { ordersOf } from '@/pages/index/orderReply'
 import type { OrderRecord } from '@/pages/order/card/fields'
 import { useUserStore } from '@/store'
 import type { SiteMember } from './members'
-import type { TabEntry } from './useSiteBoard'
+import { INITIAL_TABS, type TabEntry } from './useSiteBoard'
 
 export const SITE_PAGE_SIZE = 5
 /** The scroller's animation ends this long after a reply. */
 export const COMPLETE_DELAY_MS = 800
 
+/** The board asks one of its lists to load page 1 again (after an action on a screen above it). */
+export interface ReloadAsk {
+  tab: number
+  seq: number
+}
+
 export interface SiteListInputs {
   listtab?: readonly TabEntry[]
   current?: number
+  reloadAsk?: ReloadAsk
 }
 
 /**
- * One list of a site board: page by page, appending, from page 1 again when its tab is selected
- * or (except the finished list) when its tab's count changes. It never loads on its own.
+ * One list of a site board: page by page, appending, from page 1 again when its tab is selected,
+ * (except the finished list) when its tab's count changes, and after an action on one of its
+ * cards. The shown cards stay until page 1 arrives, so a failed reload leaves them, marked stale.
+ * Opening loads each list once: the board's first counts and its first selection do not both ask.
+ * Without a board (the finished list as a screen of its own) it loads when it appears.
  */
 export function useSiteList(member: SiteMember, inputs: SiteListInputs) {
   const user = useUserStore()
@@ -31,22 +39,12 @@ export function useSiteList(member: SiteMember, inputs: SiteListInputs) {
   const paged = usePagedList<OrderRecord>({
     size: SITE_PAGE_SIZE,
     afterFullPage: 'loading',
-    clearOnRefresh: true,
+    retryFailedPage: true,
     async load(page, size) {
-      const { api, endpoints } = services()
       const query = { page, size, site_id: user.userInfo?.site_id, type: member.type }
-      try {
-        const url = endpoints[member.endpoint]
-        const reply = member.kind === 'takeaway' ? await api.AGET(url, query) : await api.GET(url, query)
-        const env = readEnvelope(reply.body)
-        if (!isOk(env)) {
-          toast(env?.msg)
-          return null
-        }
-        return { items: ordersOf(env.data) }
-      } catch {
-        return null
-      }
+      const outcome = member.kind === 'takeaway' ? await ask.AGET(member.endpoint, query) : await ask.GET(member.endpoint, query)
+      sayRefusal(outcome)
+      return outcome.kind === 'accepted' ? { items: ordersOf(outcome.data) } : null
     },
   })
 
@@ -60,22 +58,48 @@ export function useSiteList(member: SiteMember, inputs: SiteListInputs) {
     if (paged.state.value === 'nomore') return
     void paged.loadMore().finally(settled)
   }
+  /** Asked for or answered since the board opened. */
+  const asked = () => paged.phase.value === 'loading' || paged.phase.value === 'ready'
 
   watch(
     () => inputs.current,
-    (now) => {
-      if (now === member.tab) refresh()
+    (now, before) => {
+      if (now !== member.tab) return
+      // the first selection finds the list already loading or loaded for its count
+      if (before === -1 && asked()) return
+      refresh()
     },
   )
   if (member.followsCount) {
     watch(
-      () => inputs.listtab?.[member.tab]?.count,
-      (count, before) => {
-        if (count !== before) refresh()
+      () => inputs.listtab,
+      (now, before) => {
+        if (now?.[member.tab]?.count === before?.[member.tab]?.count) return
+        // the first counts find the list already asked for by its selection
+        if (before === INITIAL_TABS && asked()) return
+        refresh()
       },
     )
   }
+  watch(
+    () => inputs.reloadAsk,
+    (ask) => {
+      if (ask?.tab === member.tab) refresh()
+    },
+  )
+  onMounted(() => {
+    if (inputs.current === undefined) refresh()
+  })
   onBeforeUnmount(() => clearTimeout(timer))
 
-  return { list: paged.items, status: paged.state, currentPage: paged.page, scroller, refresh, loadMore }
+  return {
+    list: paged.items,
+    status: paged.state,
+    phase: paged.phase,
+    moreFailed: paged.moreFailed,
+    currentPage: paged.page,
+    scroller,
+    refresh,
+    loadMore,
+  }
 }

@@ -1,0 +1,46 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { formatTime } from '@/pages/order/card/time'
+import { NOW, cardHarness, cardMounter, errandOrder, takeawayOrder } from '@/pages/order/card/testing'
+import TakeawayItem from '../order/item.vue'
+import Item from './item.vue'
+
+vi.mock('@/common/location', () => ({ uniloc: vi.fn() }))
+
+const cards = cardMounter(Item, '.site-errand-card')
+const takeaway = cardMounter(TakeawayItem, '.site-takeaway-card')
+beforeEach(() => {
+  cardHarness('pages/site/paotuiOrder/detaileds')
+})
+afterEach(() => {
+  cards.teardown()
+  takeaway.teardown()
+})
+
+const tags = (card: ReturnType<typeof cards.card>) => card.findAll('.card-tags__tag').map((t) => t.text())
+
+describe('the site errand card', () => {
+  it.each([
+    ['an unpaid one (pay_time 0) from its creation', { pay_time: 0, start_delivery_time: 0, addtime: NOW - 700 }, NOW - 700, NOW - 700],
+    ['a paid one from its payment', { pay_time: NOW - 600, start_delivery_time: NOW + 600, addtime: NOW - 700 }, NOW - 600, NOW + 600],
+  ])('dates %s', (_name, fields, placed, start) => {
+    cards.mountCards([errandOrder(fields)])
+    expect(cards.card().find('.time-row').text()).toContain(`${formatTime(placed, 'mm月dd日 hh:MM')}下单`)
+    expect(cards.card().find('.time-row').text()).toContain(`${formatTime(start, 'mm月dd日 ')}立即配送`)
+  })
+
+  it('marks a cancelled order "已取消" and offers no cancellation', () => {
+    cards.mountCards([errandOrder({ is_cancel: '1' }), errandOrder({ is_cancel: '0' })])
+    expect(tags(cards.card(0))[0]).toBe('已取消')
+    expect(cards.card(0).findAll('.site-buttons__btn').map((b) => b.text())).toEqual(['联系顾客'])
+    expect(tags(cards.card(1))).not.toContain('已取消')
+    expect(cards.card(1).findAll('.site-buttons__btn').map((b) => b.text())).toContain('取消订单')
+  })
+})
+
+describe('the site takeaway card', () => {
+  it('marks a cancelled order (status -1) "已取消"; a completed one is not', () => {
+    takeaway.mountCards([takeawayOrder({ status: '-1' }), takeawayOrder({ status: '4', delivery_status: '4' })])
+    expect(tags(takeaway.card(0))).toEqual(['已取消', '外卖订单'])
+    expect(tags(takeaway.card(1))).toEqual(['外卖订单'])
+  })
+})
