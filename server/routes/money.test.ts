@@ -66,6 +66,23 @@ describe('payout accounts', () => {
     expect(info.data.userInfo.draw_cash_account.banktitle).toBe('招商银行');
   });
 
+  const save = (fields: Record<string, unknown>) =>
+    post(ctx.sim.app, '/delivery/account/set_cash_account', {
+      deliverer_id: PLAIN_ID, bankid: '3', banktitle: '中国农业银行', bankrealname: '张建国', bankaccount: '6228480321987654312', alipayrealname: '', alipayaccount: '', ...fields,
+    }, bearer(ctx.plainToken));
+
+  it.each([
+    ['a chosen bank with the card number and name cleared', { bankaccount: '', bankrealname: '' }, '请填写银行卡号'],
+    ['a card without its holder', { bankrealname: ' ' }, '请填写开户姓名'],
+    ['a card without its bank', { bankid: '' }, '请选择银行'],
+    ['an Alipay account without its name', { alipayaccount: 'a@b.c' }, '请填写支付宝姓名'],
+    ['no account at all', { bankid: '', bankaccount: '', bankrealname: '' }, '请填写提现账户'],
+  ])('refuses %s and keeps the saved accounts', async (_name, fields, msg) => {
+    const before = structuredClone(plain().draw_cash_account);
+    expect((await save(fields)).json()).toMatchObject({ code: 400, msg });
+    expect(plain().draw_cash_account).toEqual(before);
+  });
+
   it("refuses another rider's record", async () => {
     const reply = await post(ctx.sim.app, '/delivery/account/set_cash_account', { deliverer_id: 1025, bankid: '' }, bearer(ctx.plainToken));
     expect(reply.json()).toMatchObject({ code: 403 });

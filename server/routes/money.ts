@@ -8,6 +8,7 @@
 //   GET  /__sim/money?phone=                    a rider's balance, payout accounts, withdrawals and ledger
 //   POST /__sim/money/draws                     { phone, count } replace a rider's withdrawals by `count` generated ones
 //   POST /__sim/money/ledger                    { phone, count } replace a rider's ledger likewise
+//   POST /__sim/money/account                   { phone, draw_cash_account } set fields of a rider's payout accounts as given
 import type { FastifyInstance } from 'fastify';
 import type { Rider } from '../fixtures.ts';
 import { fail, ok } from '../envelope.ts';
@@ -114,6 +115,40 @@ function withdraw(state: SimState, rider: Rider, body: Record<string, unknown>) 
   return ok({ id: record.id }, '提现申请已提交，请等待审核');
 }
 
+// Each payout account is whole or absent: a card without its holder pays nobody, and an empty
+// save would wipe what the rider has.
+const ACCOUNT_PARTS = {
+  bank: [['bankid', '请选择银行'], ['bankaccount', '请填写银行卡号'], ['bankrealname', '请填写开户姓名']],
+  alipay: [['alipayaccount', '请填写支付宝账号'], ['alipayrealname', '请填写支付宝姓名']],
+} as const;
+type AccountText = 'bankid' | 'bankaccount' | 'bankrealname' | 'alipayaccount' | 'alipayrealname';
+
+function accountOf(body: Record<string, unknown>): Record<AccountText, string> {
+  const text = (key: AccountText) => textOf(body[key]).trim();
+  return { bankid: text('bankid'), bankaccount: text('bankaccount'), bankrealname: text('bankrealname'), alipayaccount: text('alipayaccount'), alipayrealname: text('alipayrealname') };
+}
+
+function missingOf(account: Record<AccountText, string>): string | null {
+  const groups = Object.values(ACCOUNT_PARTS);
+  for (const parts of groups) {
+    if (!parts.some(([key]) => account[key])) continue;
+    const gap = parts.find(([key]) => !account[key]);
+    if (gap) return gap[1];
+  }
+  if (!groups.some((parts) => parts.some(([key]) => account[key]))) return '请填写提现账户';
+  return null;
+}
+
+// Replaces a rider's payout accounts as they are, for journeys that start without one.
+function setAccount(rider: Rider, given: unknown): void {
+  if (!given || typeof given !== 'object') return;
+  const account = rider.draw_cash_account;
+  for (const key of Object.keys(account) as Array<keyof typeof account>) {
+    const value = (given as Record<string, unknown>)[key];
+    if (value !== undefined) account[key] = textOf(value);
+  }
+}
+
 function riderNamed(state: SimState, phone: unknown) {
   return riderByPhone(state, textOf(phone));
 }
@@ -124,20 +159,17 @@ export function moneyRoutes(app: FastifyInstance, { state }: SimContext): void {
   app.post('/delivery/account/set_cash_account', asRider(state, async (rider, request) => {
     const body = bodyOf(request);
     if (!ownRecord(rider, body.deliverer_id)) return fail(403, '无权修改该账户');
-    const bankid = textOf(body.bankid);
-    const bank = money(state).banks.find((b) => b.id === bankid);
-    if (bankid && !bank) return fail(400, '请选择银行');
-    const bankaccount = textOf(body.bankaccount);
-    if (bankaccount && !/^\d{12,19}$/.test(bankaccount)) return fail(400, '银行卡号格式不正确');
+    const account = accountOf(body);
+    const incomplete = missingOf(account);
+    if (incomplete) return fail(400, incomplete);
+    const bank = money(state).banks.find((b) => b.id === account.bankid);
+    if (account.bankid && !bank) return fail(400, '请选择银行');
+    if (account.bankaccount && !/^\d{12,19}$/.test(account.bankaccount)) return fail(400, '银行卡号格式不正确');
     rider.draw_cash_account = {
       ...rider.draw_cash_account,
-      bankid,
+      ...account,
       // the title is the platform's, whatever the client shows
       banktitle: bank ? bank.title : '',
-      bankaccount,
-      bankrealname: textOf(body.bankrealname),
-      alipayaccount: textOf(body.alipayaccount),
-      alipayrealname: textOf(body.alipayrealname),
     };
     return ok(null, '设置成功');
   }));
@@ -184,6 +216,14 @@ export function moneyRoutes(app: FastifyInstance, { state }: SimContext): void {
     const m = money(state);
     m.draws = [...m.draws.filter((d) => d.deliverer_id !== rider.id), ...drawRecords(rider.id, count, now(), 10_000)];
     return { ok: true };
+  });
+
+  app.post('/__sim/money/account', async (request, reply) => {
+    const body = bodyOf(request);
+    const rider = riderNamed(state, body.phone);
+    if (!rider) return reply.code(400).send({ error: 'phone of a rider is needed' });
+    setAccount(rider, body.draw_cash_account);
+    return { ok: true, draw_cash_account: rider.draw_cash_account };
   });
 
   app.post('/__sim/money/ledger', async (request, reply) => {

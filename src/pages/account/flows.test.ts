@@ -6,8 +6,9 @@ import { useUserStore } from '@/store'
 import { reply, setup, type Harness } from '@/testing/harness'
 import { useLedger, orderLink } from '@/pages/member/account/ledger/useLedger'
 import { PULL_DELAY_MS, useMoneyList } from './list/useMoneyList'
-import { SAVED_MS, useAccountForm } from './useAccountForm'
-import { HOME_AFTER_MS, HOME_TAB, NOT_CONFIRMED, useWithdraw } from './useWithdraw'
+import { BAD_ANSWER, NOT_SENT_OFFLINE, OUTCOME_UNKNOWN } from '@/common/outcome'
+import { NOT_SAVED_TEXT, SAVED_MS, useAccountForm } from './useAccountForm'
+import { HOME_AFTER_MS, HOME_TAB, NOT_CONFIRMED, REFUSED_TEXT, useWithdraw } from './useWithdraw'
 
 vi.mock('@/common/toast', () => ({ toast: vi.fn() }))
 
@@ -62,6 +63,27 @@ describe('a withdrawal', () => {
     expect(switchTab).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['a refusal without msg', () => reply(200, { code: 400, data: null }), REFUSED_TEXT],
+    ['a 502 page', () => reply(502, '<html>502 Bad Gateway</html>'), NOT_CONFIRMED],
+    ['a portal page', () => reply(200, '<html><form>连接 Wi-Fi</form></html>'), NOT_CONFIRMED],
+    ['a reset', () => Promise.reject(new TransportError('network', 'reset')), NOT_CONFIRMED],
+  ])('answered by %s, it says so and frees the button', async (_name, answer, words) => {
+    hs.transport.mockImplementation(async () => answer())
+    const w = run(useWithdraw)
+    await w.send(fields)
+    expect(toast).toHaveBeenCalledWith(words)
+    expect(w.busy.value).toBe(false)
+  })
+
+  it('offline, nothing is sent and it says so', async () => {
+    hs.platform.setOnline(false)
+    const w = run(useWithdraw)
+    await w.send(fields)
+    expect(sent('/common/drawCash')).toHaveLength(0)
+    expect(toast).toHaveBeenCalledWith(NOT_SENT_OFFLINE)
+  })
+
   it('no reply before the time-out frees the button and says nothing was confirmed', async () => {
     hs.transport.mockImplementation(
       () => new Promise((_, fail) => setTimeout(() => fail(new TransportError('timeout', 'timed out')), 60000)),
@@ -80,18 +102,21 @@ describe('a withdrawal', () => {
 })
 
 describe('the account settings', () => {
+  const SAVE = '/delivery/account/set_cash_account'
+
   it('start from the saved record and send all six fields whatever group is shown', async () => {
     useUserStore().setUserInfo({ _id: 'r1', id: 1024 })
     const form = run(useAccountForm)
     form.load()
     form.fields.alipayaccount = 'a@b.c'
-    await form.postaccount()
-    expect(sent('/delivery/account/set_cash_account').map((r) => r.json)).toEqual([
-      { deliverer_id: 1024, bankid: '', banktitle: '', bankrealname: '', bankaccount: '', alipayrealname: '', alipayaccount: 'a@b.c' },
+    form.fields.alipayrealname = '张'
+    await form.postaccount('alipay')
+    expect(sent(SAVE).map((r) => r.json)).toEqual([
+      { deliverer_id: 1024, bankid: '', banktitle: '', bankrealname: '', bankaccount: '', alipayrealname: '张', alipayaccount: 'a@b.c' },
     ])
   })
 
-  it('saved: the message for 2000 ms and back 2000 ms after the reply; refused: nothing', async () => {
+  it('saved: the message for 2000 ms and back 2000 ms after the reply; refused: the reason, and no way back', async () => {
     hs.transport.mockImplementation(async (req) =>
       new URL(req.url).pathname === '/common/platform/get_bank_list'
         ? reply(200, { code: 200, msg: '', data: { bank_list: [{ id: '6', title: '招商银行' }] } })
@@ -114,10 +139,80 @@ describe('the account settings', () => {
     hs.transport.mockImplementation(async () => reply(200, { code: 400, msg: '银行卡号格式不正确', data: null }))
     vi.mocked(toast).mockClear()
     const again = run(useAccountForm)
+    again.load()
     await again.postaccount()
     vi.advanceTimersByTime(5000)
     expect(toast).toHaveBeenCalledWith('银行卡号格式不正确')
     expect(back).toHaveBeenCalledTimes(1)
+  })
+
+  // the saved record: a bank card (中国农业银行 6228, 张) and no Alipay account
+  it.each([
+    ['card number and name cleared', { bankaccount: '', bankrealname: '' }, 'bank', 'bankaccount', '请填写银行卡号'],
+    ['only the name cleared', { bankrealname: '  ' }, 'bank', 'bankrealname', '请填写开户姓名'],
+    ['an Alipay account without its name', { alipayaccount: 'a@b.c' }, 'bank', 'alipayrealname', '请填写支付宝姓名'],
+    ['every field cleared', { bankid: '', banktitle: '', bankaccount: '', bankrealname: '' }, 'alipay', 'bankid', '请选择银行'],
+  ] as const)('%s: nothing is sent and the missing field is named', async (_name, changes, shown, field, message) => {
+    const form = run(useAccountForm)
+    form.load()
+    Object.assign(form.fields, changes)
+    await form.postaccount(shown)
+    expect(sent(SAVE)).toHaveLength(0)
+    expect(toast).toHaveBeenCalledWith(message)
+    expect(form.problem.value).toMatchObject({ field, message })
+    expect(form.busy.value).toBe(false)
+  })
+
+  it('with nothing saved and nothing filled, names the first field of the group shown', async () => {
+    useUserStore().setUserInfo({ _id: 'r1', id: 1024 })
+    const form = run(useAccountForm)
+    form.load()
+    await form.postaccount('alipay')
+    expect(sent(SAVE)).toHaveLength(0)
+    expect(toast).toHaveBeenCalledWith('请填写支付宝账号')
+  })
+
+  it.each([
+    ['a 502 page', () => reply(502, '<html>502 Bad Gateway</html>'), BAD_ANSWER],
+    ['a portal page', () => reply(200, '<html><form>连接 Wi-Fi</form></html>'), BAD_ANSWER],
+    ['a refusal without msg', () => reply(200, { code: 500, data: null }), NOT_SAVED_TEXT],
+    ['a reset', () => Promise.reject(new TransportError('network', 'reset')), OUTCOME_UNKNOWN],
+    ['a time-out', () => Promise.reject(new TransportError('timeout', 'late')), OUTCOME_UNKNOWN],
+  ])('a save answered by %s says so, keeps the fields and stays', async (_name, answer, words) => {
+    hs.transport.mockImplementation(async (req) =>
+      new URL(req.url).pathname === SAVE ? answer() : reply(200, { code: 200, msg: '', data: { bank_list: [] } }),
+    )
+    const back = vi.spyOn(hs.stack, 'back').mockResolvedValue()
+    const form = run(useAccountForm)
+    form.load()
+    await form.postaccount()
+    vi.advanceTimersByTime(5000)
+    expect(toast).toHaveBeenCalledWith(words)
+    expect(form.busy.value).toBe(false)
+    expect(form.fields.bankaccount).toBe('6228')
+    expect(back).not.toHaveBeenCalled()
+  })
+
+  it('an offline save is not sent and says so', async () => {
+    const form = run(useAccountForm)
+    form.load()
+    hs.platform.setOnline(false)
+    await form.postaccount()
+    expect(sent(SAVE)).toHaveLength(0)
+    expect(toast).toHaveBeenCalledWith(NOT_SENT_OFFLINE)
+  })
+
+  it('a bank list that did not come is failed, never an empty list, and comes on a retry', async () => {
+    hs.transport.mockResolvedValueOnce(reply(502, '<html>502</html>'))
+    const form = run(useAccountForm)
+    form.load()
+    await settle()
+    expect(form.banksPhase.value).toBe('failed')
+    expect(form.fields.banktitle).toBe('中国农业银行')
+    hs.transport.mockResolvedValueOnce(reply(200, { code: 200, msg: '', data: { bank_list: [{ id: '6', title: '招商银行' }] } }))
+    await form.getbank()
+    expect(form.banksPhase.value).toBe('ready')
+    expect(form.banks.value).toEqual([{ id: '6', title: '招商银行' }])
   })
 })
 

@@ -1,20 +1,25 @@
 import { reactive, ref, shallowRef } from 'vue'
-import { isOk, isRecord, readEnvelope } from '@/common/envelope'
-import { services } from '@/common/services'
+import { isRecord } from '@/common/envelope'
+import { ask, outcomeText, say, sayRefusal } from '@/common/outcome'
 import { toast } from '@/common/toast'
+import type { ListPhase } from '@/common/usePagedList'
 import { back } from '@/router'
 import { useUserStore } from '@/store'
+import { ACCOUNT_FIELDS, accountProblem, type AccountField, type AccountFields, type AccountGroup } from './accountCheck'
+
+export type { AccountFields } from './accountCheck'
 
 /** The saved message stays this long, and the screen closes this long after the reply. */
 export const SAVED_MS = 2000
+/** Said when the server accepts without words of its own. */
+export const SAVED_TEXT = '设置成功'
+/** Said when the server refuses without words of its own. */
+export const NOT_SAVED_TEXT = '账户未保存，请稍后重试'
 
 export interface Bank {
   id: unknown
   title: unknown
 }
-
-const FIELDS = ['bankid', 'banktitle', 'bankrealname', 'bankaccount', 'alipayrealname', 'alipayaccount'] as const
-export type AccountFields = Record<(typeof FIELDS)[number], string>
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
@@ -23,23 +28,35 @@ export function useAccountForm() {
   const user = useUserStore()
   const fields = reactive<AccountFields>({ bankid: '', banktitle: '', bankrealname: '', bankaccount: '', alipayrealname: '', alipayaccount: '' })
   const banks = shallowRef<Bank[]>([])
+  /** Where the bank list stands; the picker offers banks only once they came. */
+  const banksPhase = ref<ListPhase>('idle')
   const busy = ref(false)
+  /** The field a refused check points at, with what it needs; cleared as the rider types. */
+  const problem = ref<{ group: AccountGroup; field: AccountField; message: string } | null>(null)
+  let saved: Partial<Record<AccountField, unknown>> | null = null
 
   async function getbank(): Promise<void> {
-    const { api, endpoints } = services()
-    try {
-      const env = readEnvelope((await api.GET(endpoints.get_bank_list)).body)
-      const list = isOk(env) && isRecord(env.data) ? env.data.bank_list : null
-      if (Array.isArray(list)) banks.value = list.filter(isRecord) as unknown as Bank[]
-    } catch {
-      // the picker stays empty; a bank already saved stays as it is
+    if (banksPhase.value === 'loading') return
+    banksPhase.value = 'loading'
+    const outcome = await ask.GET<{ bank_list?: unknown }>('get_bank_list')
+    const list = outcome.kind === 'accepted' && isRecord(outcome.data) ? outcome.data.bank_list : undefined
+    if (!Array.isArray(list)) {
+      // a bank already saved stays as it is; the picker says the list did not come
+      sayRefusal(outcome)
+      banksPhase.value = 'failed'
+      return
     }
+    banks.value = list.filter(isRecord) as unknown as Bank[]
+    banksPhase.value = 'ready'
   }
 
   function load(): void {
     void getbank()
-    const saved = user.userInfo?.draw_cash_account
-    if (isRecord(saved)) for (const key of FIELDS) fields[key] = text(saved[key])
+    const record = user.userInfo?.draw_cash_account
+    if (isRecord(record)) {
+      saved = record
+      for (const key of ACCOUNT_FIELDS) fields[key] = text(record[key])
+    }
   }
 
   function pickBank(bank: Bank): void {
@@ -47,25 +64,27 @@ export function useAccountForm() {
     fields.banktitle = text(bank.title)
   }
 
-  async function postaccount(): Promise<void> {
+  /** Saves both accounts; refused before sending when one would be incomplete or lost. */
+  async function postaccount(shown: AccountGroup = 'bank'): Promise<void> {
     if (busy.value) return
-    busy.value = true
-    try {
-      const { api, endpoints } = services()
-      const env = readEnvelope((await api.POST(endpoints.set_cash_account, { deliverer_id: user.userInfo?.id, ...fields })).body)
-      if (isOk(env)) {
-        toast(env.msg, SAVED_MS)
-        // stays busy until the screen closes: the same save is not sent twice
-        setTimeout(() => back(), SAVED_MS)
-        return
-      }
-      // a refused save says why, or the rider takes it for saved
-      if (env) toast(env.msg)
-    } catch {
-      // nothing reached the server that we know of; the fields keep what was typed
+    const gap = accountProblem(fields, saved, shown)
+    problem.value = gap
+    if (gap) {
+      toast(gap.message)
+      return
     }
+    busy.value = true
+    const outcome = await ask.POST('set_cash_account', { deliverer_id: user.userInfo?.id, ...fields })
+    if (outcome.kind === 'accepted') {
+      toast(outcomeText(outcome, { accepted: SAVED_TEXT }), SAVED_MS)
+      // stays busy until the screen closes: the same save is not sent twice
+      setTimeout(() => back(), SAVED_MS)
+      return
+    }
+    // refused or not known to have arrived: said so, and the fields keep what was typed
+    say(outcome, { refused: NOT_SAVED_TEXT })
     busy.value = false
   }
 
-  return { fields, banks, busy, load, pickBank, postaccount }
+  return { fields, banks, banksPhase, busy, problem, load, getbank, pickBank, postaccount }
 }
