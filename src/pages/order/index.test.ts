@@ -5,6 +5,8 @@ import { callPhone, getmap, takePhotoProof } from '@/common/device'
 import { announce } from '@/common/voice'
 import { getinfo } from '@/common/session'
 import { toast } from '@/common/toast'
+import { TransportError } from '@/common/http'
+import { BAD_ANSWER, NOT_SENT_OFFLINE, OUTCOME_UNKNOWN } from '@/common/outcome'
 import { useBasicsStore, useUserStore } from '@/store'
 import { reply, setup, type Harness } from '@/testing/harness'
 import Item from './index.vue'
@@ -125,31 +127,43 @@ describe('Item status actions', () => {
   })
 
   it.each([
-    ['a proxy error page', 502, '<html><body>502 Bad Gateway</body></html>'],
-    ['a sign-in page served with 200', 200, '<html><form>portal login</form></html>'],
-    ['an array', 200, [1, 2]],
-  ])('a reply that is no envelope (%s) says it did not go through and refreshes', async (_, status, body) => {
-    h.transport.mockImplementation(async () => reply(status, body))
+    ['a proxy error page', BAD_ANSWER, () => reply(502, '<html><body>502 Bad Gateway</body></html>')],
+    ['a sign-in page served with 200', BAD_ANSWER, () => reply(200, '<html><form>portal login</form></html>')],
+    ['an array', BAD_ANSWER, () => reply(200, [1, 2])],
+    ['a reset', OUTCOME_UNKNOWN, () => Promise.reject(new TransportError('network', 'reset'))],
+    ['a time-out', OUTCOME_UNKNOWN, () => Promise.reject(new TransportError('timeout', 'late'))],
+    ['a refusal without msg', '抢单未成功', () => reply(200, { code: 400, data: null })],
+  ])('after %s it says %j and the lists and the rider record catch up', async (_, said, answer) => {
+    h.transport.mockImplementationOnce(answer)
     mountCards([takeawayOrder()])
     await press('抢单')
     await answerDialog(true)
-    expect(toast).toHaveBeenCalledWith('提交失败，请稍后重试')
+    expect(toast).toHaveBeenCalledWith(said)
     expect(useBasicsStore().reset).toBe(NOW)
     expect(getinfo).toHaveBeenCalledWith('rider-1')
     expect(cards.wrapper().emitted('reset')).toHaveLength(1)
   })
 
-  it('a transport failure shows nothing, changes nothing and lets the rider try again', async () => {
-    h.transport.mockRejectedValueOnce(new Error('offline'))
-    mountCards([takeawayOrder()])
-    await press('抢单')
+  it('an accepted report without words says the action was done', async () => {
+    answerReports(h, { code: 200, data: null })
+    mountCards([takeawayOrder({ delivery_status: 3 })])
+    await press('确定送达')
     await answerDialog(true)
-    expect(toast).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith('已送达')
+  })
+
+  it('offline, "确定送达" says it was not sent, sends nothing and lets the rider try again', async () => {
+    h.platform.setOnline(false)
+    mountCards([takeawayOrder({ delivery_status: 3 })])
+    await press('确定送达')
+    await answerDialog(true)
+    expect(toast).toHaveBeenCalledWith(NOT_SENT_OFFLINE)
+    expect(reports(h)).toEqual([])
     expect(useBasicsStore().reset).toBe(0)
-    await press('抢单')
+    h.platform.setOnline(true)
+    await press('确定送达')
     await answerDialog(true)
-    expect(reports(h)).toHaveLength(2)
-    expect(useBasicsStore().reset).toBe(NOW)
+    expect(reports(h)).toHaveLength(1)
   })
 })
 
@@ -170,6 +184,16 @@ describe('Item photo delivery', () => {
       { order_id: first.id, type: 'finish', lat: 0, lng: 0, WriteOffImg: 'data:image/jpeg;base64,QUJD' },
       { order_id: second.id, type: 'finish', lat: 0, lng: 0 },
     ])
+  })
+
+  it('offline, it says so before the camera opens and sends nothing', async () => {
+    h.platform.setOnline(false)
+    mountCards([takeawayOrder({ delivery_status: 3 })])
+    await press('拍照送达')
+    await answerDialog(true)
+    expect(toast).toHaveBeenCalledWith(NOT_SENT_OFFLINE)
+    expect(takePhotoProof).not.toHaveBeenCalled()
+    expect(reports(h)).toEqual([])
   })
 
   it('leaving the camera without a photo sends nothing', async () => {
@@ -373,7 +397,7 @@ describe('Item automatic arrival', () => {
 
   it.each([
     ['a refusal', { code: 400, msg: '订单正在转单中，请等待对方处理', data: null }, '订单正在转单中，请等待对方处理'],
-    ['no envelope', '<html>502 Bad Gateway</html>', '提交失败，请稍后重试'],
+    ['no envelope', '<html>502 Bad Gateway</html>', BAD_ANSWER],
   ])('%s is shown, refreshes, is not spoken, and is tried again at the next position', async (_, body, msg) => {
     answerReports(h, body)
     mountCards([takeawayOrder({ delivery_status: 1 })])
@@ -402,6 +426,19 @@ describe('Item automatic arrival', () => {
       [heading.id, 'arrive'],
       [delivering.id, 'finish'],
     ])
+  })
+
+  it('offline, it sends nothing and says nothing, and reports at the next position once online', async () => {
+    h.platform.setOnline(false)
+    mountCards([takeawayOrder({ delivery_status: 1 })])
+    useUserStore().setLocation(northOf(STORE, 3))
+    await flushPromises()
+    expect(reports(h)).toEqual([])
+    expect(toast).not.toHaveBeenCalled()
+    h.platform.setOnline(true)
+    useUserStore().setLocation(northOf(STORE, 4))
+    await flushPromises()
+    expect(reports(h)).toHaveLength(1)
   })
 
   it('an unmounted card no longer reports', async () => {

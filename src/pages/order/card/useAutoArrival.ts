@@ -3,7 +3,7 @@ import { announce, ORDER_VOICE } from '@/common/voice'
 import { useUserStore, type PositionRecord } from '@/store'
 import { distance, type Coordinate } from '@/common/device'
 import { statusCode, text, type OrderRecord } from './fields'
-import type { ReportOutcome } from './useStatusAction'
+import type { ReportOptions, ReportOutcome } from './useStatusAction'
 
 /** Within this many metres of the store the card reports arrival by itself. */
 export const ARRIVAL_RADIUS_M = 30
@@ -27,7 +27,7 @@ const headingToStore = (order: OrderRecord) =>
  */
 export function useAutoArrival(
   list: () => readonly OrderRecord[],
-  report: (orderId: unknown, type: 'arrive') => Promise<ReportOutcome>,
+  report: (orderId: unknown, type: 'arrive', opts: ReportOptions) => Promise<ReportOutcome>,
 ): void {
   const user = useUserStore()
   const sent = new Set<string>()
@@ -41,7 +41,7 @@ export function useAutoArrival(
         if (!key || sent.has(key) || !headingToStore(order) || !nearStore(order, at)) continue
         sent.add(key)
         const title = text(order.store_title)
-        void report(order.id, 'arrive').then((outcome) => {
+        void report(order.id, 'arrive', { auto: true }).then((outcome) => {
           if (outcome !== 'done') {
             sent.delete(key)
             return
