@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import App from '@/App.vue'
-import type { HttpRequest } from '@/common/http'
+import { TransportError, type HttpRequest } from '@/common/http'
 import { toast } from '@/common/toast'
 import { useUserStore } from '@/store'
 import { reply, setup, type Harness } from '@/testing/harness'
 import DateRangeField from '@/components/dateRange/DateRangeField.vue'
+import { LOAD_FAILED } from '@/common/outcome'
 
 vi.mock('@/common/toast', () => ({ toast: vi.fn() }))
 
@@ -104,13 +105,67 @@ describe('the statistics summary', () => {
     expect(picker.props('modelValue')).toBeNull()
   })
 
-  it('a refusal shows the server’s words and keeps both the figures and the chart', async () => {
+  it('a kind chosen under "自定义" without a range asks for the figures’ period, and the card says which', async () => {
+    // the server refuses a custom period without its bounds, as the simulator does
+    answer = (req) => (req.query?.days === -1 && req.query?.start_time === '' ? { code: 400, msg: '请选择开始和结束日期', data: null } : figures(req))
     await open()
-    answer = (req) => (pathOf(req) === SUMMARY ? { code: 500, msg: '统计服务维护中', data: null } : figures(req))
+    await wrapper.findAll('.census__kind')[1].trigger('click')
+    await settle()
     await tab('近7天')
-    expect(toast).toHaveBeenCalledWith('统计服务维护中')
+    await tab('自定义')
+    await wrapper.findAll('.census__kind')[0].trigger('click')
+    await settle()
+    expect(asked(SUMMARY).at(-1)).toMatchObject({ days: 7, ...EMPTY, order_type: 'wmall' })
+    expect(toast).not.toHaveBeenCalled()
+    expect(card()).toContain('外卖订单')
+    expect(wrapper.find('.census__period').text()).toBe('近7天')
+    expect(card()).toContain('配送成功:70单')
+    expect(bars()).toBe(7)
+  })
+
+  it.each([
+    ['the chart refused', (req: HttpRequest) => (pathOf(req) === ROWS ? { code: 500, msg: '统计服务维护中', data: null } : figures(req)), '统计服务维护中'],
+    ['the figures refused without words', (req: HttpRequest) => (pathOf(req) === SUMMARY ? { code: 500, data: null } : figures(req)), ''],
+    ['a 502 page', () => '<html>502 Bad Gateway</html>', ''],
+  ])('%s: the previous period’s figures do not stay under the new heading; a retry loads the period', async (_name, failing, words) => {
+    await open()
+    await tab('近30天')
+    expect(card()).toContain('配送成功:300单')
+    answer = failing
+    await tab('今天')
+    if (words) expect(toast).toHaveBeenCalledWith(words)
+    expect(card()).not.toContain('300')
+    expect(bars()).toBe(0)
+    expect(wrapper.find('.census__period').text()).toBe('今天')
+    expect(wrapper.find('.census [data-list-state="failed"]').exists()).toBe(true)
+
+    answer = figures
+    await wrapper.find('.census .list-state__retry').trigger('click')
+    await settle()
+    expect(asked(SUMMARY).at(-1)).toMatchObject({ days: 0, order_type: 'wmall' })
     expect(card()).toContain('配送成功:10单')
     expect(bars()).toBe(1)
+  })
+
+  it('a kind change that does not arrive never shows the other kind’s figures under its heading', async () => {
+    await open()
+    hs.transport.mockRejectedValue(new TransportError('network', 'reset'))
+    await wrapper.findAll('.census__kind')[1].trigger('click')
+    await settle()
+    expect(card()).toContain('跑腿订单')
+    expect(card()).not.toContain('10单')
+    expect(wrapper.find('.census [data-list-state="failed"]').exists()).toBe(true)
+  })
+
+  it('figures that come as records show nothing rather than "[object Object]"', async () => {
+    answer = (req) =>
+      pathOf(req) === SUMMARY
+        ? { code: 200, msg: '', data: { final_fee: { v: 1 }, total_success_order: [3] } }
+        : { code: 200, msg: '', data: [{ sign_day: { d: 1 }, final_fee: { v: 1 }, total_success_order: 2 }] }
+    const screen = await open()
+    expect(screen.text()).not.toContain('[object Object]')
+    expect(screen.html()).not.toContain('[object Object]')
+    expect(card()).toContain('总收入:￥')
   })
 
   it('a reply for a period since left is dropped', async () => {
@@ -153,14 +208,32 @@ describe('the details table', () => {
     expect(rows[0]).toEqual(['12-10', '¥15.00', '10'])
   })
 
+  it('a row whose figures come as records shows nothing in their place', async () => {
+    answer = () => ({ code: 200, msg: '', data: [{ sign_day: '12-10', final_fee: { v: 1 }, total_success_order: { n: 2 } }] })
+    await hs.stack.openOnTop('/pages/member/census/details?id=1024&days=0&start_time=&end_time=&order_type=wmall')
+    await settle()
+    expect(wrapper.findAll('.stat-details__row td').map((td) => td.text())).toEqual(['12-10', '¥', ''])
+  })
+
   it.each([
     [{ code: 200, msg: '', data: [] }, '暂无数据', false],
     [{ code: 403, msg: '无权查看其他骑手的记录', data: null }, '无权查看其他骑手的记录', true],
+    ['<html>502 Bad Gateway</html>', `${LOAD_FAILED} 重新加载`, false],
   ])('with %o the table reads %s', async (body, text, toasted) => {
     answer = () => body
     await hs.stack.openOnTop('/pages/member/census/details?id=1024&days=0&start_time=&end_time=&order_type=wmall')
     await settle()
     expect(wrapper.find('.stat-details__empty').text()).toBe(text)
     expect(vi.mocked(toast).mock.calls.length > 0).toBe(toasted)
+  })
+
+  it('a table that could not load loads again on retry', async () => {
+    answer = () => '<html>502 Bad Gateway</html>'
+    await hs.stack.openOnTop('/pages/member/census/details?id=1024&days=7&start_time=&end_time=&order_type=wmall')
+    await settle()
+    answer = figures
+    await wrapper.find('.stat-details__retry').trigger('click')
+    await settle()
+    expect(wrapper.findAll('.stat-details__row')).toHaveLength(7)
   })
 })

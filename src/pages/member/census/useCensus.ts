@@ -1,7 +1,8 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { isOk, isRecord, readEnvelope } from '@/common/envelope'
-import { services } from '@/common/services'
-import { toast } from '@/common/toast'
+import { isRecord } from '@/common/envelope'
+import { ask, sayRefusal, type Outcome } from '@/common/outcome'
+import type { ListPhase } from '@/common/usePagedList'
+import { formatTime } from '@/pages/order/card/time'
 import { useUserStore } from '@/store'
 import type { DayRange } from '@/components/dateRange/DateRangeField.vue'
 import { rowsOf, type DayRow, type OrderKind, type StatQuery } from './statQuery'
@@ -18,59 +19,79 @@ export interface Summary {
   total_success_order?: unknown
 }
 
+/** A period the figures can describe: one of the fixed ones, or a chosen range (Unix seconds). */
+export interface Period {
+  days: number
+  start_time: number | null
+  end_time: number | null
+}
+
+/** What a set of figures describes, as the card writes it. */
+export function periodLabel(p: Period): string {
+  if (p.days === -1 && p.start_time !== null && p.end_time !== null) {
+    return `${formatTime(p.start_time, 'mm-dd')}至${formatTime(p.end_time, 'mm-dd')}`
+  }
+  return PERIOD_TABS.find((t) => t.days === p.days)?.title ?? ''
+}
+
+interface Shown {
+  key: string
+  summary: Summary
+  rows: DayRow[]
+}
+
 /**
  * The statistics screen's period and figures: the summary and the day rows for the chart, both
- * asked for the same period. A reply for a period since replaced is dropped; a refused or failed
- * one keeps the figures shown (a refusal says why).
+ * asked for the same kind and period and shown only together and only for what is asked. Only the
+ * latest request's replies act; a refused or failed one shows "could not load" for that kind and
+ * period (a refusal says why) instead of leaving another period's figures under its heading.
  */
 export function useCensus() {
   const user = useUserStore()
   const sel = reactive({
     ordertype: 'wmall' as OrderKind,
-    days: 0,
-    start_time: null as number | null,
-    end_time: null as number | null,
     current: 0,
     timedisabled: true,
   })
+  // the period asked for; "自定义" without a range leaves it, so the figures keep their label
+  const period = reactive<Period>({ days: 0, start_time: null, end_time: null })
   const range = ref<DayRange | null>(null)
-  const summary = ref<Summary | null>(null)
-  const rows = shallowRef<DayRow[]>([])
-  const loading = ref(false)
-  const rowsLoaded = ref(false)
+  const shown = shallowRef<Shown | null>(null)
+  const phase = ref<ListPhase>('idle')
+  const failedText = ref('')
   let generation = 0
 
   const query = computed<StatQuery>(() => ({
     id: String(user.userInfo?.id ?? ''),
-    days: sel.days,
-    start_time: sel.start_time ?? '',
-    end_time: sel.end_time ?? '',
+    days: period.days,
+    start_time: period.start_time ?? '',
+    end_time: period.end_time ?? '',
     order_type: sel.ordertype,
   }))
-
-  async function ask(url: string, q: StatQuery) {
-    try {
-      return readEnvelope((await services().api.GET(url, { ...q })).body)
-    } catch {
-      return undefined
-    }
-  }
+  const keyOf = (q: StatQuery) => JSON.stringify(q)
+  const label = computed(() => periodLabel(period))
+  // the figures on screen are the ones asked for, or none are shown
+  const current = computed(() => (shown.value && shown.value.key === keyOf(query.value) ? shown.value : null))
+  const summary = computed(() => current.value?.summary ?? null)
+  const rows = computed(() => current.value?.rows ?? [])
 
   async function request(): Promise<void> {
     const mine = ++generation
     const q = query.value
-    const { endpoints } = services()
-    loading.value = true
-    const [sum, stat] = await Promise.all([ask(endpoints.getcensus, q), ask(endpoints.deliverer_order_stat, q)])
+    phase.value = 'loading'
+    const [sum, stat] = await Promise.all([ask.GET<unknown>('getcensus', { ...q }), ask.GET<unknown>('deliverer_order_stat', { ...q })])
+    // a reply for a kind or period since left is nobody's
     if (mine !== generation) return
-    loading.value = false
-    // the card and the chart always show the same period: unless both answer, both stay
-    const refused = [sum, stat].find((env) => env !== undefined && !isOk(env))
-    if (refused !== undefined) toast(refused?.msg || '获取统计失败')
-    if (!sum || !stat || !isOk(sum) || !isOk(stat)) return
-    summary.value = isRecord(sum.data) ? (sum.data as Summary) : {}
-    rows.value = rowsOf(stat.data)
-    rowsLoaded.value = true
+    const notAccepted = [sum, stat].find((o): o is Exclude<Outcome, { kind: 'accepted' }> => o.kind !== 'accepted')
+    if (notAccepted) {
+      sayRefusal(notAccepted)
+      failedText.value = notAccepted.kind === 'refused' && notAccepted.msg ? notAccepted.msg : '统计加载失败，请检查网络后重试'
+      phase.value = 'failed'
+      return
+    }
+    const data = sum.kind === 'accepted' ? sum.data : null
+    shown.value = { key: keyOf(q), summary: isRecord(data) ? (data as Summary) : {}, rows: rowsOf(stat.kind === 'accepted' ? stat.data : null) }
+    phase.value = 'ready'
   }
 
   function chooseKind(kind: OrderKind): void {
@@ -78,37 +99,34 @@ export function useCensus() {
     void request()
   }
 
+  function setPeriod(days: number, start: number | null, end: number | null): void {
+    period.days = days
+    period.start_time = start
+    period.end_time = end
+  }
+
   function chooseTab(index: number): void {
     const tab = PERIOD_TABS[index]
     if (!tab) return
     sel.current = index
-    sel.days = tab.days
     if (tab.days === -1) {
-      // only opens the picker; the figures stay until a range is chosen
+      // only opens the picker; the figures stay, with their own period's label, until a range is chosen
       sel.timedisabled = false
       return
     }
     sel.timedisabled = true
-    sel.start_time = null
-    sel.end_time = null
     range.value = null
+    setPeriod(tab.days, null, null)
     void request()
   }
 
   function chooseRange(value: DayRange | null): void {
     range.value = value
-    if (value) {
-      sel.start_time = value[0] / 1000
-      sel.end_time = value[1] / 1000
-      sel.days = -1
-    } else {
-      // today's figures, with the custom tab still chosen
-      sel.start_time = null
-      sel.end_time = null
-      sel.days = 0
-    }
+    // cleared: today's figures, with the custom tab still chosen
+    if (value) setPeriod(-1, value[0] / 1000, value[1] / 1000)
+    else setPeriod(0, null, null)
     void request()
   }
 
-  return { sel, range, summary, rows, loading, rowsLoaded, query, request, chooseKind, chooseTab, chooseRange }
+  return { sel, period, label, range, summary, rows, phase, failedText, query, request, chooseKind, chooseTab, chooseRange }
 }
