@@ -106,4 +106,22 @@ describe('usePagedList', () => {
     expect(await stale).toBe(false)
     expect(list.items.value).toEqual(rows(0, 5))
   })
+
+  it('asks for no further page while page 1 is on its way, nor for an empty or failed list', async () => {
+    let answer: (p: Page<number> | null) => void = () => {}
+    const load = vi.fn((page: number) => (page === 1 ? new Promise<Page<number> | null>((r) => (answer = r)) : Promise.resolve({ items: rows(5, 5) })))
+    const list = usePagedList({ size: 5, load, clearOnRefresh: true })
+    expect(await list.loadMore()).toBe(false)
+    const first = list.reload()
+    expect(await list.loadMore()).toBe(false)
+    answer(null)
+    await first
+    expect(await list.loadMore()).toBe(false)
+    expect(load.mock.calls.map(([p]) => p)).toEqual([1])
+    const again = list.reload()
+    answer({ items: rows(0, 5) })
+    await again
+    expect(await list.loadMore()).toBe(true)
+    expect(load.mock.calls.map(([p]) => p)).toEqual([1, 1, 2])
+  })
 })

@@ -71,9 +71,13 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     return fetchPage('replace')
   }
 
-  /** The next page, unless the list knows it is at its end. */
+  /**
+   * The next page, unless the list knows it is at its end. A further page continues the items
+   * shown: with page 1 still on its way, or nothing shown, there is nothing to continue yet.
+   */
   function loadMore(): Promise<boolean> {
     if (state.value === 'nomore' && !opts.endless) return Promise.resolve(false)
+    if (phase.value === 'loading' || items.value.length === 0) return Promise.resolve(false)
     if (!(opts.retryFailedPage && moreFailed.value)) page.value += 1
     state.value = 'loading'
     return fetchPage('append')
