@@ -3,39 +3,56 @@ import { TransportError } from '@/common/http'
 import { toast } from '@/common/toast'
 import { reply, setup, type Harness } from '@/testing/harness'
 import { fetchReasons, reasonsOf } from './reasons'
-import { BAD_REPLY, idOf, useFormSubmit } from './submit'
+import { BAD_ANSWER, NOT_SENT_OFFLINE, OUTCOME_UNKNOWN, REFUSED_PLAIN } from '@/common/outcome'
+import { idOf, useFormSubmit } from './submit'
 
 vi.mock('@/common/toast', () => ({ toast: vi.fn() }))
 
 let h: Harness
 beforeEach(() => {
   h = setup()
+  vi.mocked(toast).mockClear()
 })
 
 describe('useFormSubmit', () => {
+  const texts = { accepted: '订单已取消', refused: '取消订单未成功' }
   it.each([
-    [reply(200, { code: 200, msg: '订单已取消', data: null }), 'done', '订单已取消'],
-    [reply(200, { code: '200', msg: '', data: null }), 'done', ''],
-    [reply(200, { code: 400, msg: '站点已锁定该订单', data: null }), 'refused', '站点已锁定该订单'],
-    [reply(502, '<html>Bad Gateway</html>'), 'refused', BAD_REPLY],
-  ])('%o is %s and shows %j', async (answer, outcome, shown) => {
-    h.transport.mockResolvedValue(answer)
-    expect(await useFormSubmit('cancel_order').send({ order_id: 1 })).toBe(outcome)
-    expect(toast).toHaveBeenCalledWith(shown)
+    ['accepted with words', 'done', '取消成功', () => reply(200, { code: 200, msg: '取消成功', data: null })],
+    ['accepted without words', 'done', '订单已取消', () => reply(200, { code: '200', msg: '', data: null })],
+    ['refused with words', 'refused', '站点已锁定该订单', () => reply(200, { code: 400, msg: '站点已锁定该订单', data: null })],
+    ['refused without words', 'refused', '取消订单未成功', () => reply(200, { code: 400, data: null })],
+    ['a 502 page', 'refused', BAD_ANSWER, () => reply(502, '<html>Bad Gateway</html>')],
+    ['a captive-portal page', 'refused', BAD_ANSWER, () => reply(200, '<html><form>登录</form></html>')],
+    ['a reset', 'failed', OUTCOME_UNKNOWN, () => Promise.reject(new TransportError('network', 'reset'))],
+    ['a time-out', 'failed', OUTCOME_UNKNOWN, () => Promise.reject(new TransportError('timeout', 'late'))],
+  ])('%s is %s and says %j', async (_name, outcome, said, answer) => {
+    h.transport.mockImplementation(answer)
+    expect(await useFormSubmit('cancel_order', texts).send({ order_id: 1 })).toBe(outcome)
+    expect(toast).toHaveBeenCalledWith(said)
   })
 
-  it('a transport failure is silent, and a second tap while sending sends nothing', async () => {
+  it('offline sends nothing and says so; a form without words of its own says the plain refusal', async () => {
+    h.platform.setOnline(false)
+    expect(await useFormSubmit('order_exception').send({ id: 1 })).toBe('failed')
+    expect(toast).toHaveBeenCalledWith(NOT_SENT_OFFLINE)
+    expect(h.transport).not.toHaveBeenCalled()
+    h.platform.setOnline(true)
+    h.transport.mockResolvedValue(reply(200, { code: 0 }))
+    await useFormSubmit('cancel_paotui_order').send({ id: 1 })
+    expect(toast).toHaveBeenLastCalledWith(REFUSED_PLAIN)
+  })
+
+  it('a second tap while sending sends nothing', async () => {
     let fail = (_e: Error) => {}
     h.transport.mockImplementation(() => new Promise((_resolve, reject) => (fail = reject)))
     const form = useFormSubmit('order_exception')
     const first = form.send({ id: 1 })
     expect(form.busy.value).toBe(true)
     expect(await form.send({ id: 1 })).toBeNull()
-    fail(new TransportError('network', 'offline'))
+    fail(new TransportError('network', 'reset'))
     expect(await first).toBe('failed')
     expect(form.busy.value).toBe(false)
     expect(h.transport).toHaveBeenCalledTimes(1)
-    expect(toast).not.toHaveBeenCalled()
   })
 
   it('query ids go back as numbers when they are numbers', () => {

@@ -1,32 +1,25 @@
 import { ref } from 'vue'
-import { isOk, readEnvelope } from '@/common/envelope'
 import type { EndpointName } from '@/common/endpoints'
-import { services } from '@/common/services'
-import { toast } from '@/common/toast'
+import { ask, say, type SayTexts } from '@/common/outcome'
 
-/** done: accepted; refused: the server said no (its msg shown); failed: no answer came. */
+/** done: accepted; refused: the server said no, or something that is not the server answered; failed: not sent, or no answer came. */
 export type SubmitOutcome = 'done' | 'refused' | 'failed'
 
-/** Shown when the reply is no envelope at all, so the rider still learns it did not go through. */
-export const BAD_REPLY = '提交失败，请稍后重试'
-
 /**
- * Sends one form. The server's msg is shown whatever the code; a transport failure stays silent
- * and leaves the form as it is. While a send is under way a second tap sends nothing.
+ * Sends one form and says how it ended: the server's msg, else the form's own words, else the
+ * app's for a send that never left the phone or got no answer. The form keeps what was typed
+ * whatever the outcome; while a send is under way a second tap sends nothing.
  */
-export function useFormSubmit(endpoint: EndpointName) {
+export function useFormSubmit(endpoint: EndpointName, texts: SayTexts = {}) {
   const busy = ref(false)
 
   async function send(body: Record<string, unknown>): Promise<SubmitOutcome | null> {
     if (busy.value) return null
     busy.value = true
     try {
-      const { api, endpoints } = services()
-      const env = readEnvelope((await api.POST(endpoints[endpoint], body)).body)
-      toast(env ? env.msg : BAD_REPLY)
-      return isOk(env) ? 'done' : 'refused'
-    } catch {
-      return 'failed'
+      const outcome = say(await ask.POST(endpoint, body), texts)
+      if (outcome.kind === 'accepted') return 'done'
+      return outcome.kind === 'refused' || outcome.reason === 'bad-reply' ? 'refused' : 'failed'
     } finally {
       busy.value = false
     }
