@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import App from '@/App.vue'
-import type { HttpRequest } from '@/common/http'
+import { TransportError, type HttpRequest } from '@/common/http'
 import { toast } from '@/common/toast'
 import { useBasicsStore, useUserStore } from '@/store'
 import { reply, setup, type Harness } from '@/testing/harness'
@@ -109,6 +109,26 @@ describe('refused and failed fetches', () => {
     const page = await open('/pages/order/paotuiDetailed?id=9')
     expect(page.find('.van-empty__description').text()).toBe('订单不存在')
     expect(toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a 502 page', () => reply(502, '<html>502 Bad Gateway</html>')],
+    ['a captive-portal page', () => reply(200, '<html><form>登录 Wi-Fi</form></html>')],
+    ['a reset', () => Promise.reject(new TransportError('network', 'reset'))],
+    ['a time-out', () => Promise.reject(new TransportError('timeout', 'late'))],
+  ])('after %s both details say they could not load, never "订单不存在", and offer "重新加载"', async (_, fault) => {
+    for (const url of ['/pages/order/detailed?id=5', '/pages/order/paotuiDetailed?id=9']) {
+      hs.transport.mockImplementationOnce(fault)
+      const page = await open(url)
+      expect(page.text()).not.toContain('订单不存在')
+      expect(page.find('.detail-frame__retry').text()).toBe('重新加载')
+    }
+  })
+
+  it('an accepted reply without an order reads "订单不存在"', async () => {
+    answer = () => ({ code: 200, msg: '获取成功', data: null })
+    const page = await open('/pages/order/paotuiDetailed?id=9')
+    expect(page.find('.van-empty__description').text()).toBe('订单不存在')
   })
 
   it('a failed fetch offers to try again, which loads the order', async () => {

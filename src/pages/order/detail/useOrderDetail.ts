@@ -1,14 +1,17 @@
 import { ref, shallowRef, watch } from 'vue'
-import { isOk, isRecord, readEnvelope } from '@/common/envelope'
+import { isRecord } from '@/common/envelope'
 import type { EndpointName } from '@/common/endpoints'
 import { useOnline } from '@/common/network'
-import { services } from '@/common/services'
+import { ask } from '@/common/outcome'
 import { toast } from '@/common/toast'
 import { onLoad } from '@/router'
 import { onReset } from '@/store'
 import { text, type OrderRecord } from '../card/fields'
 
-/** loading: nothing yet; refused: the server said no; failed: no answer (offline, time-out). */
+/**
+ * loading: nothing yet; refused: the server said there is no such order (or no to showing it);
+ * failed: no answer that is the server's (offline, time-out, a reset, an error or sign-in page).
+ */
 export type DetailPhase = 'loading' | 'ready' | 'refused' | 'failed'
 
 export interface DetailSource {
@@ -20,13 +23,12 @@ export interface DetailSource {
 }
 
 export const NO_ORDER = '订单不存在'
-const BAD_REPLY = '订单信息有误'
 
 /**
  * One order of a detail screen, fetched when the screen opens with its `id` and again after
  * every order action (`basics/reset`), so the card's step shows at once. A refetch that fails
- * keeps what the screen shows; a first fetch that failed for want of a network is retried when
- * the network comes back.
+ * keeps what the screen shows; a first fetch that got no answer of the server's offers to load
+ * again, and one that failed for want of a network is retried when the network comes back.
  */
 export function useOrderDetail(source: DetailSource) {
   const order = shallowRef<OrderRecord | null>(null)
@@ -48,22 +50,20 @@ export function useOrderDetail(source: DetailSource) {
     if (!id) return refuse(NO_ORDER, source.toastRefusal)
     const mine = ++seq
     if (!order.value) phase.value = 'loading'
-    const { api, endpoints } = services()
-    let body: unknown
-    try {
-      body = (await api.GET(endpoints[source.endpoint], { [source.idField]: id })).body
-    } catch {
-      if (mine === seq && !order.value) phase.value = 'failed'
+    const outcome = await ask.GET(source.endpoint, { [source.idField]: id })
+    if (mine !== seq) return
+    if (outcome.kind === 'failed') {
+      // what the screen shows stays; with nothing shown yet, it offers to load again
+      if (!order.value) phase.value = 'failed'
       return
     }
-    if (mine !== seq) return
-    const env = readEnvelope(body)
-    if (isOk(env) && isRecord(env.data)) {
-      order.value = env.data
+    if (outcome.kind === 'accepted' && isRecord(outcome.data)) {
+      order.value = outcome.data
       phase.value = 'ready'
       return
     }
-    refuse(env?.msg || (isOk(env) ? BAD_REPLY : NO_ORDER), source.toastRefusal)
+    // a refusal in its own words; an accepted reply without an order has none
+    refuse((outcome.kind === 'refused' && outcome.msg) || NO_ORDER, source.toastRefusal)
   }
 
   onLoad((query) => {
