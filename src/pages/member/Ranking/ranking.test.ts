@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import App from '@/App.vue'
-import type { HttpRequest } from '@/common/http'
+import { TransportError, type HttpRequest } from '@/common/http'
 import { toast } from '@/common/toast'
 import { useBasicsStore, useUserStore } from '@/store'
 import { reply, setup, type Harness } from '@/testing/harness'
@@ -74,16 +74,47 @@ describe('the takeaway ranking', () => {
     expect(asked().map((q) => `${q?.type}/${q?.ranking_type}`)).toEqual(['0/total_success_order', '2/total_success_order', '2/percent_normal', '1/percent_normal', '1/percent_normal'])
   })
 
-  it('a refusal says why and keeps the rows; an empty ranking keeps the header usable', async () => {
+  it.each([
+    ['a refusal', () => ({ code: 400, msg: '只能查看本站点的排行', data: null }), '只能查看本站点的排行'],
+    ['a 502 page', () => '<html>502 Bad Gateway</html>', ''],
+  ])('%s on a tab change never leaves the old list under the new tab; a retry asks for it again', async (_name, failing, words) => {
     const screen = await open('pages/member/Ranking/Ranking')
-    answer = () => ({ code: 400, msg: '只能查看本站点的排行', data: null })
+    answer = failing
     await click('.van-tab', '上月')
-    expect(toast).toHaveBeenCalledWith('只能查看本站点的排行')
+    if (words) expect(toast).toHaveBeenCalledWith(words)
+    expect(screen.find('.van-tab--active').text()).toBe('上月')
+    expect(screen.findAll('.ranking__row')).toHaveLength(0)
+    expect(screen.find('[data-list-state="failed"]').exists()).toBe(true)
+    answer = () => ({ code: 200, msg: '', data: rows.slice(0, 2) })
+    await screen.find('.list-state__retry').trigger('click')
+    await settle()
+    expect(asked().at(-1)).toMatchObject({ type: 3, ranking_type: 'total_success_order' })
+    expect(screen.findAll('.ranking__row')).toHaveLength(2)
+  })
+
+  it('a failed pull keeps the rows of the same tab, marked as not fresh', async () => {
+    const screen = await open('pages/member/Ranking/Ranking')
+    hs.transport.mockRejectedValueOnce(new TransportError('network', 'reset'))
+    hs.stack.top()!.ctx.fire('pullDownRefresh')
+    await settle()
     expect(screen.findAll('.ranking__row')).toHaveLength(3)
+    expect(screen.find('[data-list-state="stale"]').exists()).toBe(true)
+  })
+
+  it('an empty ranking keeps the header usable', async () => {
+    const screen = await open('pages/member/Ranking/Ranking')
     answer = () => ({ code: 200, msg: '', data: [] })
     await click('.van-tab', '今日')
     expect(screen.find('.van-empty').exists()).toBe(true)
     expect(screen.findAll('.ranking__measure')).toHaveLength(3)
+  })
+
+  it('figures that come as records show nothing rather than "[object Object]"', async () => {
+    answer = () => ({ code: 200, msg: '', data: [{ name: { first: '王' }, total_success_order: { n: 1 }, avg_delivery_success_time: { m: 30 }, percent_normal: [90] }] })
+    const screen = await open('pages/member/Ranking/Ranking')
+    expect(screen.findAll('.ranking__row')).toHaveLength(1)
+    expect(screen.text()).not.toContain('[object Object]')
+    expect(screen.find('.ranking__row').text()).toContain('平均耗时:分钟')
   })
 
   it('pulling down asks again and lets go of the indicator 1000 ms after the reply', async () => {

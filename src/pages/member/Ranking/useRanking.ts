@@ -1,7 +1,7 @@
-import { ref, shallowRef } from 'vue'
-import { isOk, isRecord, readEnvelope } from '@/common/envelope'
-import { services } from '@/common/services'
-import { toast } from '@/common/toast'
+import { computed, ref, shallowRef } from 'vue'
+import { isRecord } from '@/common/envelope'
+import { ask, sayRefusal } from '@/common/outcome'
+import type { ListPhase } from '@/common/usePagedList'
 import { useBasicsStore, useUserStore } from '@/store'
 
 export type RankingEndpoint = 'get_wmall_ranking' | 'get_paotui_ranking'
@@ -21,42 +21,43 @@ export interface RankingRow {
 
 /**
  * One leaderboard: the server ranks, the screen shows the rows in the order received. Only the
- * latest request's reply is shown, so quick taps end on the tab and measure last chosen.
+ * latest request's reply acts, so quick taps end on the tab and measure last chosen, and rows are
+ * shown only under the period and measure they were ranked for: a failed change shows "could not
+ * load" for the new choice (a refusal says why), a failed refresh of the same choice keeps the rows.
  */
 export function useRanking(endpoint: RankingEndpoint) {
   const user = useUserStore()
   const basics = useBasicsStore()
   const type = ref(0)
   const rankingType = ref<Measure>('total_success_order')
-  const list = shallowRef<RankingRow[]>([])
-  const state = ref<'loading' | 'done' | 'refused' | 'offline'>('loading')
+  const received = shallowRef<{ key: string; rows: RankingRow[] } | null>(null)
+  const phase = ref<ListPhase>('idle')
   const refusal = ref('')
   let generation = 0
+
+  const keyNow = () => `${type.value}/${rankingType.value}`
+  const list = computed<RankingRow[]>(() => (received.value?.key === keyNow() ? received.value.rows : []))
 
   /** Resolves once the reply is in (or the request failed). */
   async function request(): Promise<void> {
     const mine = ++generation
-    const { api, endpoints } = services()
-    const query = {
+    const key = keyNow()
+    phase.value = 'loading'
+    const outcome = await ask.GET(endpoint, {
       ranking_type: rankingType.value,
       type: type.value,
       agentid: (basics.agent as { id?: unknown } | null)?.id as string | number | undefined,
       site_id: user.userInfo?.site_id,
+    })
+    if (mine !== generation) return
+    if (outcome.kind === 'accepted') {
+      received.value = { key, rows: Array.isArray(outcome.data) ? outcome.data.filter(isRecord) : [] }
+      phase.value = 'ready'
+      return
     }
-    try {
-      const env = readEnvelope((await api.GET(endpoints[endpoint], query)).body)
-      if (mine !== generation) return
-      if (isOk(env)) {
-        list.value = Array.isArray(env.data) ? env.data.filter(isRecord) : []
-        state.value = 'done'
-      } else {
-        toast(env?.msg)
-        refusal.value = env?.msg || '获取排行失败'
-        if (state.value !== 'done') state.value = 'refused'
-      }
-    } catch {
-      if (mine === generation && state.value !== 'done') state.value = 'offline'
-    }
+    sayRefusal(outcome)
+    refusal.value = outcome.kind === 'refused' && outcome.msg ? outcome.msg : '排行加载失败，请检查网络后重试'
+    phase.value = 'failed'
   }
 
   function choosePeriod(index: number): Promise<void> {
@@ -75,5 +76,5 @@ export function useRanking(endpoint: RankingEndpoint) {
     return id !== undefined && id !== null && row.deliverer_id !== undefined && String(row.deliverer_id) === String(id)
   }
 
-  return { type, rankingType, list, state, refusal, request, choosePeriod, chooseMeasure, isMine }
+  return { type, rankingType, list, phase, refusal, request, choosePeriod, chooseMeasure, isMine }
 }
