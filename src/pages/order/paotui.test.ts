@@ -132,6 +132,8 @@ describe('PT rows', () => {
   it.each([
     [{}, '01月18日 11:50下单'],
     [{ pay_time: '' }, '01月18日 11:48下单'],
+    [{ pay_time: 0 }, '01月18日 11:48下单'],
+    [{ pay_time: '0' }, '01月18日 11:48下单'],
   ])('%o: the time row reads "%s" and the dated delivery start', (fields, ordered) => {
     mountCards([errandOrder(fields)])
     expect(card().findAll('.time-row__box').map((b) => b.text())).toEqual([ordered, '配送01月18日 12:10'])
