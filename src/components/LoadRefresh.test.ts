@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { h, nextTick } from 'vue'
 import LoadRefresh from './LoadRefresh.vue'
@@ -15,6 +15,30 @@ function mountScroller(props: Record<string, unknown> = {}) {
   return wrapper
 }
 afterEach(() => wrapper?.unmount())
+
+// the browser reports size changes of the area and of its content; here the test says when
+const sizeWatchers: Array<() => void> = []
+beforeEach(() => {
+  sizeWatchers.length = 0
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(private readonly cb: () => void) {
+        sizeWatchers.push(() => this.cb())
+      }
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  )
+})
+afterEach(() => vi.unstubAllGlobals())
+/** The list (or its area) changed size, laid out as given. */
+async function resized(height: number, view = 500, top = 0) {
+  layout(top, height, view)
+  sizeWatchers.forEach((w) => w())
+  await nextTick()
+}
 // happy-dom applies no component CSS, so Vant finds the window as the scroll parent, and its window
 // answers scrollTop with undefined where a browser has no such field at all
 Object.defineProperty(window, 'scrollTop', { configurable: true, value: 0 })
@@ -35,12 +59,15 @@ function mouse(type: string, y: number, buttons = 1) {
 }
 
 /** Gives the scroll area a size and a position, as a browser would after layout. */
-function scrollTo(top: number, height = 1000, view = 500) {
+function layout(top: number, height: number, view: number) {
   const el = wrapper.element as HTMLElement
   Object.defineProperty(el, 'scrollHeight', { configurable: true, value: height })
   Object.defineProperty(el, 'clientHeight', { configurable: true, value: view })
   el.scrollTop = top
-  el.dispatchEvent(new Event('scroll'))
+}
+function scrollTo(top: number, height = 1000, view = 500) {
+  layout(top, height, view)
+  wrapper.element.dispatchEvent(new Event('scroll'))
 }
 
 describe('LoadRefresh', () => {
@@ -130,5 +157,52 @@ describe('LoadRefresh', () => {
     scrollTo(500)
     expect(wrapper.emitted('loadMore')).toBeUndefined()
     expect(wrapper.find('.load-refresh__end').text()).toBe('没有更多了')
+  })
+
+  it('on a screen the pages fit without scrolling, asks for each next page as the last one lands, up to the last', async () => {
+    mountScroller({ currentPage: 1, totalPages: 3 })
+    await resized(300)
+    expect(wrapper.emitted('loadMore')).toHaveLength(1)
+    // more reports while that page is on its way ask nothing
+    await resized(300)
+    expect(wrapper.emitted('loadMore')).toHaveLength(1)
+    await wrapper.setProps({ currentPage: 2 })
+    layout(0, 450, 500)
+    wrapper.vm.completed()
+    await nextTick()
+    expect(wrapper.emitted('loadMore')).toHaveLength(2)
+    await wrapper.setProps({ currentPage: 3 })
+    wrapper.vm.completed()
+    await resized(490)
+    expect(wrapper.emitted('loadMore')).toHaveLength(2)
+  })
+
+  it('a page that added nothing is not asked again by itself', async () => {
+    mountScroller({ currentPage: 1, totalPages: 5 })
+    await resized(300)
+    wrapper.vm.completed()
+    await nextTick()
+    expect(wrapper.emitted('loadMore')).toHaveLength(1)
+  })
+
+  it('remembers nothing of a list emptied for a reload: the first arrival at the new end asks', async () => {
+    mountScroller({ currentPage: 1, totalPages: 2 })
+    scrollTo(0)
+    scrollTo(500)
+    wrapper.vm.completed()
+    expect(wrapper.emitted('loadMore')).toHaveLength(1)
+    // another tab: the list is emptied (the area scrolls back to the top), then its page 1 lands
+    await wrapper.setProps({ totalPages: 1 })
+    scrollTo(0, 500)
+    await wrapper.setProps({ totalPages: 2 })
+    await resized(1000)
+    scrollTo(500)
+    expect(wrapper.emitted('loadMore')).toHaveLength(2)
+  })
+
+  it('a hidden scroller asks nothing', async () => {
+    mountScroller({ currentPage: 1, totalPages: 3 })
+    await resized(0, 0)
+    expect(wrapper.emitted('loadMore')).toBeUndefined()
   })
 })

@@ -38,13 +38,10 @@ describe('the date-range field', () => {
     expect(wrapper.emitted('change')).toBeUndefined()
   })
 
-  it.each([
-    [undefined, 6],
-    [24, 24],
-  ])('offers today back to the first of the month %s months ago (%s)', (monthsBack, months) => {
-    wrapper = mount(DateRangeField, { props: { modelValue: null, ...(monthsBack ? { monthsBack } : {}) }, global: { stubs } })
+  it('offers today back to the first of the month 24 months ago, the one span of every picker', () => {
+    wrapper = mount(DateRangeField, { props: { modelValue: null }, global: { stubs } })
     const now = new Date()
     expect(open().props('maxDate')).toEqual(new Date(now.getFullYear(), now.getMonth(), now.getDate()))
-    expect(open().props('minDate')).toEqual(new Date(now.getFullYear(), now.getMonth() - months, 1))
+    expect(open().props('minDate')).toEqual(new Date(now.getFullYear(), now.getMonth() - 24, 1))
   })
 })

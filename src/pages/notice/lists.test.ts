@@ -12,11 +12,15 @@ const { toast } = await import('@/common/toast')
 
 // The load-more row watches itself come into sight; here the test says when it does.
 const sightings: Array<(entries: Array<{ isIntersecting: boolean }>) => void> = []
+/** Whether the row is in sight when it is watched afresh (the browser then reports at once). */
+let inSightWhenWatched = false
 class FakeObserver {
-  constructor(cb: (entries: Array<{ isIntersecting: boolean }>) => void) {
+  constructor(private readonly cb: (entries: Array<{ isIntersecting: boolean }>) => void) {
     sightings.push(cb)
   }
-  observe() {}
+  observe() {
+    if (inSightWhenWatched) queueMicrotask(() => this.cb([{ isIntersecting: true }]))
+  }
   unobserve() {}
   disconnect() {}
 }
@@ -49,6 +53,7 @@ const icons = () => wrapper.findAll('.message-row__icon').map((i) => i.attribute
 
 beforeEach(() => {
   sightings.length = 0
+  inSightWhenWatched = false
   vi.stubGlobal('IntersectionObserver', FakeObserver)
   vi.useFakeTimers()
   h = setup()
@@ -172,6 +177,17 @@ describe('the mail list', () => {
     expect(wrapper.findAll('.message-row')).toHaveLength(2)
   })
 
+  it('on a screen the pages fit without a scroll, each page that lands in sight asks for the next, up to a short one', async () => {
+    mailServer([range(1, 10, (n) => mail(n)), range(11, 10, (n) => mail(n)), range(21, 3, (n) => mail(n))])
+    await mountMail()
+    inSightWhenWatched = true
+    await endInSight()
+    await flushPromises()
+    expect(pagesAsked('/member/mail/getList')).toEqual([1, 2, 3])
+    expect(wrapper.findAll('.message-row')).toHaveLength(23)
+    expect(rowText()).toBe('到底了')
+  })
+
   it('a failed next page is asked for again, not skipped', async () => {
     let fail = true
     serve({
@@ -186,7 +202,8 @@ describe('the mail list', () => {
     })
     await mountMail()
     await endInSight()
-    expect(rowText()).toBe('努力加载中')
+    // nothing is on its way any more: the row says more may be loaded, not that it is loading
+    expect(rowText()).toBe('轻轻上拉')
     await endInSight()
     expect(pagesAsked('/member/mail/getList')).toEqual([1, 2, 2])
     expect(wrapper.findAll('.message-row')).toHaveLength(20)
