@@ -111,7 +111,7 @@ test('"自定义" alone asks nothing; a range asks for its days; clearing it sho
   await expect(census.locator('.date-range__placeholder')).toBeVisible()
 })
 
-test('an empty period shows an empty state; a refused request shows its words and keeps the figures', async ({ page, sim }) => {
+test('an empty period shows an empty state; a refused request shows its words and no figures of another period under its heading', async ({ page, sim }) => {
   await sim.post('/__sim/records', { phone: PLAIN_RIDER, historyDays: 0 })
   const census = await openEntry(page, sim, '配送统计', CENSUS)
   await expect(census.locator('.census__card')).toContainText('总收入:￥0.00')
@@ -122,12 +122,19 @@ test('an empty period shows an empty state; a refused request shows its words an
   await sim.post('/__sim/records', { phone: PLAIN_RIDER, historyDays: 90 })
   await census.locator('.van-tab', { hasText: '近7天' }).click()
   await expect(census.locator('.bar-chart').first().locator('.bar-chart__bar')).toHaveCount(7)
-  const shown = await census.locator('.census__card').textContent()
   await sim.post('/__sim/fault', { path: SUMMARY, status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '统计服务维护中', data: null }) })
   await census.locator('.van-tab', { hasText: '近30天' }).click()
   await expect(page.locator('.van-toast')).toContainText('统计服务维护中')
-  await expect(census.locator('.census__card')).toHaveText(shown ?? '')
-  await expect(census.locator('.bar-chart').first().locator('.bar-chart__bar')).toHaveCount(7)
+  const card = census.locator('.census__card')
+  await expect(card.locator('.census__period')).toHaveText('近30天')
+  await expect(card).toContainText('统计服务维护中')
+  await expect(card).not.toContainText('总收入')
+  await expect(census.locator('.bar-chart')).toHaveCount(0)
+  await shot(page, 'census-failed')
+
+  await card.getByRole('button', { name: '重新加载' }).click()
+  await expect(card).toContainText('总收入:￥')
+  await expect(census.locator('.bar-chart').first().locator('.bar-chart__bar')).toHaveCount(30)
 })
 
 test('work records: today leads page 1 only, pages follow, one break section open at a time', async ({ page, sim }) => {

@@ -3,8 +3,12 @@ import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory } from 'vue-router'
 import App from '@/App.vue'
-import { setup } from '@/testing/harness'
+import { toast } from '@/common/toast'
+import { setup, type Harness } from '@/testing/harness'
 import { createPageStack, installPageStack, onHide, onLoad, onShow, onUnload, usePage, type PageEntry, type PageStack } from '.'
+import { SCREEN_FAILED, SCREEN_OFFLINE } from './pageStack'
+
+vi.mock('@/common/toast', () => ({ toast: vi.fn() }))
 
 const log: string[] = []
 
@@ -35,10 +39,12 @@ const screens = {
 let stack: PageStack
 let wrapper: VueWrapper
 let onBackAtBottom: Mock<(entry: PageEntry) => boolean>
+let hs: Harness
 
 beforeEach(async () => {
   log.length = 0
-  setup()
+  vi.mocked(toast).mockClear()
+  hs = setup()
   onBackAtBottom = vi.fn((_entry: PageEntry) => true)
   stack = createPageStack({ history: createMemoryHistory(), screens, onBackAtBottom })
   installPageStack(stack)
@@ -194,7 +200,11 @@ describe('the page stack', () => {
     expect(names()).toContain('load web {"url":"http://h/getAgreement#/?type=delivery","to":"pp"}')
   })
 
-  it('stays on the current screen when a screen\'s code cannot be fetched, and opens it on the next try', async () => {
+  it.each([
+    ['offline', false, SCREEN_OFFLINE],
+    ['online, the server away', true, SCREEN_FAILED],
+  ])('stays on the current screen when a screen\'s code cannot be fetched (%s), says so, and opens it on the next try', async (_name, online, words) => {
+    hs.platform.setOnline(online)
     let failing = true
     const flaky = async () => {
       if (failing) throw new TypeError('Failed to fetch dynamically imported module')
@@ -210,6 +220,7 @@ describe('the page stack', () => {
     await expect(stack.openOnTop('/pages/order/cancel?order_id=1')).resolves.toBeNull()
     await flushPromises()
     expect(visible()).toEqual(['pages/index/index'])
+    expect(toast).toHaveBeenCalledWith(words)
     failing = false
     await stack.openOnTop('/pages/order/cancel?order_id=1')
     await flushPromises()

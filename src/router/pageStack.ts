@@ -1,5 +1,6 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { createRouter, type Router, type RouterHistory } from 'vue-router'
+import { toast } from '@/common/toast'
 import { platform } from '@/platform'
 import { PageContext } from './pageContext'
 import { parseRoute, type PageQuery } from './query'
@@ -30,6 +31,15 @@ export interface CloseAllOptions {
 }
 
 let uidSeq = 0
+
+/** Said when a screen's code could not be fetched, so a tap never ends in silence. */
+export const SCREEN_OFFLINE = '网络连接不可用，页面无法打开'
+export const SCREEN_FAILED = '页面加载失败，请稍后重试'
+
+function sayNotOpened(path: string, err: unknown): void {
+  console.warn(`could not load ${path}`, err)
+  toast(platform().isOnline() ? SCREEN_FAILED : SCREEN_OFFLINE)
+}
 
 /** How often a close-all-and-open whose screen could not be fetched tries again while online. */
 export const REOPEN_RETRY_MS = 5000
@@ -209,8 +219,8 @@ export function createPageStack(deps: PageStackDeps) {
           state.stack = [...state.stack, entry]
           syncVisibility()
         },
-        // its code could not be fetched: the rider stays where they are
-        (err) => console.warn(`could not load ${toPath}`, err),
+        // its code could not be fetched: the rider stays where they are, and is told so
+        (err) => sayNotOpened(toPath, err),
       )
     }
   }
@@ -265,9 +275,9 @@ export function createPageStack(deps: PageStackDeps) {
       try {
         entry = await makeEntry(path, query, routeInfo(path)?.fade ? 'fade' : null)
       } catch (err) {
-        // a screen's code that could not be fetched (offline) leaves the rider where they are;
-        // the next tap tries again
-        console.warn(`could not load ${path}`, err)
+        // a screen's code that could not be fetched (offline) leaves the rider where they are,
+        // told so; the next tap tries again
+        sayNotOpened(path, err)
         return null
       } finally {
         opening.delete(intent)
@@ -285,7 +295,13 @@ export function createPageStack(deps: PageStackDeps) {
         console.warn(`${path} is not a registered tab screen`)
         return
       }
-      const entry = await tabEntry(path)
+      let entry: PageEntry
+      try {
+        entry = await tabEntry(path)
+      } catch (err) {
+        sayNotOpened(path, err)
+        return
+      }
       await historyToBottom()
       const closing = state.stack.filter((e) => !e.route.tab)
       state.stack = [entry]

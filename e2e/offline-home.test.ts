@@ -1,0 +1,48 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, openApp, screen, signIn, SITE_MANAGER, test, toastText } from './support/fixtures'
+
+// Offline, the home screens say what a tap could not do, keep the no-network notice in view, and
+// draw their own pictures from the bundle.
+const NOT_OPENED = '网络连接不可用，页面无法打开'
+
+/** Every picture of the screen drawn (none broken). */
+async function brokenPictures(where: Locator): Promise<string[]> {
+  return where.locator('img').evaluateAll((imgs) =>
+    (imgs as HTMLImageElement[]).filter((i) => i.offsetParent !== null && (!i.complete || i.naturalWidth === 0)).map((i) => i.getAttribute('src') ?? ''),
+  )
+}
+
+async function goOffline(page: Page, context: import('@playwright/test').BrowserContext) {
+  // the tab screens' code is fetched ahead once the page is idle
+  await page.waitForLoadState('networkidle')
+  await context.setOffline(true)
+}
+
+test('the member home offline: the notice in view, its pictures drawn, an entry that cannot open says so', async ({ page, sim, context }) => {
+  await openApp(page, sim)
+  await signIn(page, sim)
+  await goOffline(page, context)
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  const home = screen(page, 'pages/member/index')
+  await expect(home).toBeVisible()
+  await expect(home.getByText('网络连接不可用，请检查网络设置')).toBeInViewport()
+  await expect.poll(() => brokenPictures(home)).toEqual([])
+
+  await home.getByText('账户明细').click()
+  await expect(toastText(page, NOT_OPENED)).toBeVisible()
+  await expect(home).toBeVisible()
+})
+
+test('the site home offline: the notice in view and an area that cannot open says so', async ({ page, sim, context }) => {
+  await openApp(page, sim)
+  await signIn(page, sim, SITE_MANAGER)
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await screen(page, 'pages/member/index').getByText('站点管理').click()
+  const site = screen(page, 'pages/site/index')
+  await expect(site).toBeVisible()
+  await goOffline(page, context)
+  await expect(site.getByText('网络连接不可用，请检查网络设置')).toBeInViewport()
+  await site.getByText('店铺管理').click()
+  await expect(toastText(page, NOT_OPENED)).toBeVisible()
+  await expect(site).toBeVisible()
+})
