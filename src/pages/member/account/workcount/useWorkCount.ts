@@ -86,8 +86,9 @@ export function useWorkCount() {
     void list.reload().finally(settle)
   }
 
+  /** The next page continues the records shown; while page 1 is on its way there is none to ask. */
   function loadMore(): void {
-    if (!user.userInfo) return
+    if (!user.userInfo || list.phase.value === 'loading' || !list.items.value.length) return
     void list.loadMore().finally(settle)
   }
 

@@ -74,6 +74,20 @@ describe('work records', () => {
     expect(days()).toEqual(['2026-12-23', '2026-12-18', '2026-12-17', '2026-12-16', '2026-12-15'])
   })
 
+  it('while page 1 is on its way the bottom asks nothing, and the list says it is loading, not that it is empty', async () => {
+    let land: () => void = () => {}
+    hs.transport.mockImplementation((req) => new Promise((done) => (land = () => done(reply(200, answer(Number(req.query?.page)))))))
+    const screen = await open()
+    screen.findComponent(LoadRefresh).vm.$emit('loadMore')
+    await vi.waitFor(() => expect(screen.find('.workcount__empty').text()).toContain('加载中'))
+    await new Promise((r) => setTimeout(r, 600))
+    expect(screen.find('.workcount__empty').text()).toContain('加载中')
+    expect(asked().map((q) => q?.page)).toEqual([1])
+    land()
+    await flushPromises()
+    expect(days()).toHaveLength(3)
+  })
+
   it('a day off reads 未上线 twice, in red, and a day without breaks has no break section', async () => {
     answer = () => ({ code: 200, msg: '', data: { list: [day(20, { time: 0, start_time: 0, end_time: 0, distance: 0, rests: [] })], total_num: 1 } })
     const screen = await open()
