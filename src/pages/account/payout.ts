@@ -1,5 +1,6 @@
 // What the withdrawal screen decides on its own: which payout kinds it offers, whether the
 // button may be tapped, and the rule line. Everything about money itself is the server's.
+import { switchOn } from '@/common/switches'
 import type { RiderRecord } from '@/store/types'
 
 export type PayoutKind = 'wx' | 'alipay' | 'bank'
@@ -28,15 +29,12 @@ const KINDS: ReadonlyArray<{ kind: PayoutKind; label: string; switch: keyof Payo
 const recordOf = (value: unknown): Record<string, unknown> | null =>
   value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
 
-/** Switches may come as booleans or as the texts "1"/"0". */
-const isOn = (flag: unknown) => flag === true || flag === 1 || flag === '1' || flag === 'true'
-
 const filled = (value: unknown) => value !== undefined && value !== null && String(value) !== ''
 
 /** The kinds the platform offers, in screen order; a kind without a saved account is disabled. */
 export function payoutChoices(switches: PayoutSwitches | null | undefined, account: unknown): PayoutChoice[] {
   const saved = recordOf(account)
-  return KINDS.filter((k) => isOn(switches?.[k.switch])).map((k) => ({
+  return KINDS.filter((k) => switchOn(switches?.[k.switch])).map((k) => ({
     kind: k.kind,
     label: k.label,
     disabled: !filled(saved?.[k.account]),
