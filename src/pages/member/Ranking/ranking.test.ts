@@ -92,6 +92,25 @@ describe('the takeaway ranking', () => {
     expect(screen.findAll('.ranking__row')).toHaveLength(2)
   })
 
+  it('a late reply for a tab since left is dropped', async () => {
+    const screen = await open('pages/member/Ranking/Ranking')
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    hs.transport.mockImplementation(async (req) => {
+      if (req.query?.type === 1) {
+        await held
+        return reply(200, { code: 200, msg: '', data: rows })
+      }
+      return reply(200, { code: 200, msg: '', data: rows.slice(0, 1) })
+    })
+    await click('.van-tab', '昨日')
+    await click('.van-tab', '本月')
+    release()
+    await settle()
+    expect(screen.find('.van-tab--active').text()).toBe('本月')
+    expect(screen.findAll('.ranking__row')).toHaveLength(1)
+  })
+
   it('a failed pull keeps the rows of the same tab, marked as not fresh', async () => {
     const screen = await open('pages/member/Ranking/Ranking')
     hs.transport.mockRejectedValueOnce(new TransportError('network', 'reset'))
