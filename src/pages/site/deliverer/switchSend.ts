@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import type { ApiReply } from '@/common/api'
-import { isOk, readEnvelope } from '@/common/envelope'
-import { toast } from '@/common/toast'
+import { outcomeOf, say } from '@/common/outcome'
 
-/** Said when a switch could not be saved and was put back. */
+/** Said when a switch was refused without words of the server's own. */
 export const SWITCH_FAILED = '设置失败，请稍后再试'
 
 export interface Flip {
@@ -15,8 +14,9 @@ export interface Flip {
 }
 
 /**
- * Switches that show their new position at once and save it. A refused or unsent change is put
- * back and said, so the screen never shows a setting the server does not hold.
+ * Switches that show their new position at once and save it. Every save ends in words: the
+ * server's on acceptance, its refusal, or that it was not sent or its outcome is unknown. Only an
+ * accepted change stays; anything else puts back the position last known to be the server's.
  */
 export function useSwitchSend() {
   const busy = reactive(new Set<string>())
@@ -26,14 +26,10 @@ export function useSwitchSend() {
     busy.add(key)
     apply()
     try {
-      const env = readEnvelope((await send()).body)
-      if (!isOk(env)) {
-        revert()
-        toast(env?.msg || SWITCH_FAILED)
-      }
-    } catch {
-      revert()
-      toast(SWITCH_FAILED)
+      const outcome = say(await outcomeOf(send), { refused: SWITCH_FAILED })
+      // a reload that crossed the save may have brought the value from before it
+      if (outcome.kind === 'accepted') apply()
+      else revert()
     } finally {
       busy.delete(key)
     }

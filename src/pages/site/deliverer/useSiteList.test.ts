@@ -1,15 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { HttpReply, HttpRequest } from '@/common/http'
+import { services } from '@/common/services'
 import { reply, setup, type Harness } from '@/testing/harness'
 import { useUserStore } from '@/store'
+import { useSwitchSend } from './switchSend'
 import { PULL_END_DELAY_MS, useSiteList } from './useSiteList'
 
 vi.mock('@/common/toast', () => ({ toast: vi.fn() }))
 
 interface Pending {
+  url: string
   query: Record<string, unknown>
-  answer: (items: unknown[]) => void
+  answer: (items: unknown[] | null) => void
 }
 
 let h0: Harness
@@ -24,7 +27,7 @@ beforeEach(() => {
   h0.transport.mockImplementation(
     (req: HttpRequest) =>
       new Promise<HttpReply>((resolve) => {
-        pending.push({ query: req.query ?? {}, answer: (items) => resolve(reply(200, { code: 200, msg: '', data: items })) })
+        pending.push({ url: req.url, query: req.query ?? {}, answer: (items) => resolve(reply(200, { code: 200, msg: '', data: items })) })
       }),
   )
 })
@@ -71,6 +74,33 @@ describe('the site list', () => {
     await settle()
     expect(list.items.value).toEqual([])
     expect(pending).toHaveLength(2)
+    // the dropped reply does not make the list one that could not load
+    expect(list.phase.value).toBe('idle')
+  })
+
+  it('a switch saved while a reload crossed it shows the saved value, not the one the reload brought', async () => {
+    const { list } = make()
+    void list.refresh()
+    await settle()
+    pending[0].answer([{ _id: 'a', is_takeout: false }])
+    await settle()
+    const switches = useSwitchSend()
+    void switches.flip({
+      key: 'a:is_takeout',
+      apply: () => list.update('a', { is_takeout: true }),
+      revert: () => list.update('a', { is_takeout: false }),
+      send: () => services().api.POST('/doEdit', {}),
+    })
+    void list.refresh()
+    await settle()
+    expect(list.items.value[0].is_takeout).toBe(true)
+    // the reload was answered from before the save
+    pending[2].answer([{ _id: 'a', is_takeout: false }])
+    await settle()
+    pending[1].answer(null)
+    await settle()
+    expect(pending[1].url).toContain('/doEdit')
+    expect(list.items.value[0].is_takeout).toBe(true)
   })
 
   it('keeps paging open after a page of exactly the size, ends on the empty next page, and keeps the keyword after blur', async () => {

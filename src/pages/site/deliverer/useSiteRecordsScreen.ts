@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import type { ApiReply } from '@/common/api'
-import type { LoadState } from '@/common/usePagedList'
+import type { ListPhase, LoadState } from '@/common/usePagedList'
 import { onLoad, onPullDownRefresh, onReachBottom, usePage } from '@/router'
 import { useSwitchSend } from './switchSend'
 import { useSiteListOnScreen, type ListType, type SiteListOptions } from './useSiteList'
@@ -12,18 +12,25 @@ interface SiteRecord extends Record<string, unknown> {
 /** What the screen's frame reads of its list and tells it. */
 export interface SiteRecordsList {
   items: Readonly<Ref<readonly unknown[]>>
-  loaded: Readonly<Ref<boolean>>
+  phase: Readonly<Ref<ListPhase>>
+  /** Waiting for the first typed character after the search field took focus. */
+  awaitingText: Readonly<Ref<boolean>>
+  refusal: Readonly<Ref<string>>
   type: Readonly<Ref<ListType>>
+  tab: Readonly<Ref<number>>
   status: Readonly<Ref<LoadState>>
+  moreFailed: Readonly<Ref<boolean>>
+  refresh(): unknown
+  reachBottom(): unknown
   chooseTab(index: number): unknown
   focusSearch(): void
-  leaveSearch(): void
+  leaveSearch(): unknown
 }
 
 /**
  * A site console screen of records (riders, stores): its list loads when the screen opens and when
  * pulled down, pages at the bottom, searches as the text changes, and its switches show the new
- * value at once, put the old one back when the save fails, and take one tap at a time per switch.
+ * value at once, put the old one back unless the save was accepted, and take one tap at a time per switch.
  */
 export function useSiteRecordsScreen<T extends SiteRecord>(opts: Omit<SiteListOptions, 'endPull'>) {
   const page = usePage()

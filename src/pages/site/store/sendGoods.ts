@@ -3,6 +3,11 @@ import { isRecord } from '@/common/envelope'
 
 export const SEND_BUTTON = '立即发单'
 export const SENDING = '正在生成订单...'
+/** Said for an accepted order when the server says nothing. */
+export const SENDED = '发单成功'
+/** Said for a refused order or picture when the server gives no reason. */
+export const SEND_REFUSED = '发单失败，请稍后重试'
+export const OCR_REFUSED = '图片识别失败，请重新上传或手动填写'
 export const BAD_PHONE = '请输入正确的手机号'
 export const TIPS_MIN = 0
 export const TIPS_MAX = 20
