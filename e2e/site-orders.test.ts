@@ -91,9 +91,9 @@ test('a page of exactly 5 keeps paging open; the next, empty page ends it', asyn
   const board = await openBoard(page, sim, '外卖订单')
   const list = member(board, 'NewOrder')
   await expect(list.locator('.site-takeaway-card')).toHaveCount(5)
-  // page 1 twice: for the count, then for the selection half a second in
-  await expect.poll(async () => (await listRequests(sim)).filter((r) => r.type === '1').length).toBe(2)
-  await page.waitForTimeout(300)
+  // page 1 once: the selection half a second in finds it loaded for its count
+  await page.waitForTimeout(800)
+  expect((await listRequests(sim)).filter((r) => r.type === '1')).toEqual([{ type: '1', page: '1' }])
   await expect(list.locator('.site-list__footer')).toHaveAttribute('data-status', 'loading')
   await list.locator('.load-refresh').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect.poll(async () => (await listRequests(sim)).some((r) => r.type === '1' && r.page === '2')).toBe(true)

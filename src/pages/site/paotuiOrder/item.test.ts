@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { formatTime } from '@/pages/order/card/time'
-import { NOW, cardHarness, cardMounter, errandOrder, takeawayOrder } from '@/pages/order/card/testing'
+import { NOW, answerDialog, cardHarness, cardMounter, errandOrder, reports, takeawayOrder } from '@/pages/order/card/testing'
+import { useUserStore } from '@/store'
+import type { Harness } from '@/testing/harness'
 import TakeawayItem from '../order/item.vue'
 import Item from './item.vue'
 
@@ -8,8 +10,9 @@ vi.mock('@/common/location', () => ({ uniloc: vi.fn() }))
 
 const cards = cardMounter(Item, '.site-errand-card')
 const takeaway = cardMounter(TakeawayItem, '.site-takeaway-card')
+let h: Harness
 beforeEach(() => {
-  cardHarness('pages/site/paotuiOrder/detaileds')
+  h = cardHarness('pages/site/paotuiOrder/detaileds')
 })
 afterEach(() => {
   cards.teardown()
@@ -42,5 +45,19 @@ describe('the site takeaway card', () => {
     takeaway.mountCards([takeawayOrder({ status: '-1' }), takeawayOrder({ status: '4', delivery_status: '4' })])
     expect(tags(takeaway.card(0))).toEqual(['已取消', '外卖订单'])
     expect(tags(takeaway.card(1))).toEqual(['外卖订单'])
+  })
+})
+
+describe('a site card’s status change', () => {
+  it.each([
+    ['takeaway "接单"', () => takeaway.mountCards([takeawayOrder({ id: 71, status: '1' })]), () => takeaway.card(), '接单', { order_id: 71, type: 'taking' }],
+    ['errand "接受转单"', () => cards.mountCards([errandOrder({ id: 72, delivery_status: '1', transfer_status: '1' })]), () => cards.card(), '接受转单', { order_id: 72, type: 'agree' }],
+  ])('%s sends the order and the type only, and reads no rider record', async (_name, mountIt, card, button, body) => {
+    useUserStore().setLocation({ lat: 30.2, lng: 119.7, tmp: NOW })
+    mountIt()
+    await card().findAll('.site-buttons__btn').find((b) => b.text() === button)!.trigger('click')
+    await answerDialog(true)
+    expect(reports(h)).toEqual([body])
+    expect(h.transport.mock.calls.map(([r]) => new URL(r.url).pathname)).not.toContain('/delivery/getInfo')
   })
 })

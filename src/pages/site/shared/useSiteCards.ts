@@ -22,18 +22,19 @@ export interface SiteCard {
 }
 
 /**
- * What both site cards do: the manager's status changes (asked first, the server's word shown
- * whatever it is), the decision on a request for more time, and the links to other screens.
- * `onReset` runs after every status answer and every accepted decision.
+ * What both site cards do: the manager's status changes (asked first, every ending said), the
+ * decision on a request for more time, and the links to other screens. `onReset` runs after
+ * every status answer (or one that never came) and every accepted decision.
  */
 export function useSiteCards(endpoint: StatusEndpoint, detailRoute: string, onReset: () => void) {
   const acted = () => {
     noteSiteAction()
     onReset()
   }
-  const { run, isBusy } = useStatusAction(endpoint, acted, '')
+  // the manager acts for the site, not as a rider on the road: no position, no rider record
+  const { run, isBusy } = useStatusAction(endpoint, acted, '', { riderExtras: false })
   const apply = useApplyDecision(acted)
-  // a fresh position for the navigation start and the reports
+  // a fresh position for the navigation start
   uniloc()
 
   const openDetail = (id: unknown) => openIfBuilt(detailRoute, { id: text(id) })
