@@ -39,7 +39,7 @@ const settle = () => vi.advanceTimersByTimeAsync(0)
 function make(size = 20) {
   const endPull = vi.fn()
   const scope = effectScope()
-  const list = scope.run(() => useSiteList<{ _id: string }>({ endpoint: 'site_deliverer_list', size, endPull }))!
+  const list = scope.run(() => useSiteList<{ _id: string; is_takeout?: boolean }>({ endpoint: 'site_deliverer_list', size, endPull }))!
   return { list, endPull }
 }
 
