@@ -127,12 +127,12 @@ describe('Item status actions', () => {
   })
 
   it.each([
-    ['a proxy error page', BAD_ANSWER, () => reply(502, '<html><body>502 Bad Gateway</body></html>')],
-    ['a sign-in page served with 200', BAD_ANSWER, () => reply(200, '<html><form>portal login</form></html>')],
-    ['an array', BAD_ANSWER, () => reply(200, [1, 2])],
+    ['a proxy error page', BAD_ANSWER, async () => reply(502, '<html><body>502 Bad Gateway</body></html>')],
+    ['a sign-in page served with 200', BAD_ANSWER, async () => reply(200, '<html><form>portal login</form></html>')],
+    ['an array', BAD_ANSWER, async () => reply(200, [1, 2])],
     ['a reset', OUTCOME_UNKNOWN, () => Promise.reject(new TransportError('network', 'reset'))],
     ['a time-out', OUTCOME_UNKNOWN, () => Promise.reject(new TransportError('timeout', 'late'))],
-    ['a refusal without msg', '抢单未成功', () => reply(200, { code: 400, data: null })],
+    ['a refusal without msg', '抢单未成功', async () => reply(200, { code: 400, data: null })],
   ])('after %s it says %j and the lists and the rider record catch up', async (_, said, answer) => {
     h.transport.mockImplementationOnce(answer)
     mountCards([takeawayOrder()])

@@ -112,8 +112,8 @@ describe('refused and failed fetches', () => {
   })
 
   it.each([
-    ['a 502 page', () => reply(502, '<html>502 Bad Gateway</html>')],
-    ['a captive-portal page', () => reply(200, '<html><form>登录 Wi-Fi</form></html>')],
+    ['a 502 page', async () => reply(502, '<html>502 Bad Gateway</html>')],
+    ['a captive-portal page', async () => reply(200, '<html><form>登录 Wi-Fi</form></html>')],
     ['a reset', () => Promise.reject(new TransportError('network', 'reset'))],
     ['a time-out', () => Promise.reject(new TransportError('timeout', 'late'))],
   ])('after %s both details say they could not load, never "订单不存在", and offer "重新加载"', async (_, fault) => {
