@@ -45,6 +45,7 @@ beforeEach(async () => {
       'pages/site/site': () => import('../site.vue'),
       'pages/site/paotuiOrder': () => import('../paotuiOrder/index.vue'),
       'pages/site/order/detailed': () => import('../order/detailed.vue'),
+      'pages/site/order/done': () => import('../order/done.vue'),
     },
   })
   answer = () => ok(null)
@@ -109,6 +110,14 @@ describe('a site board', () => {
     await settle()
     await vi.advanceTimersByTimeAsync(3 * COUNT_TICK_MS)
     expect(sent(num)).toHaveLength(3)
+  })
+
+  it('the finished list as a screen of its own loads when it opens: never an empty list it did not ask for', async () => {
+    answer = (req) => (path(req) === '/delivery/order/get_store_order_list' ? ok({ list: [] }) : ok(null))
+    await hs.stack.openOnTop('/pages/site/order/done')
+    await settle()
+    expect(sent('/delivery/order/get_store_order_list').map((r) => r.query?.type)).toEqual(['4'])
+    expect(wrapper.find('[data-list-state="empty"]').text()).toContain('暂无订单')
   })
 
   it('keeps one timer while covered, and counts at once on coming back', async () => {
