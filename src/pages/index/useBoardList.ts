@@ -63,8 +63,6 @@ export function useBoardList(spec: BoardListSpec, num: Ref<number>) {
   const phase = computed<ListPhase>(() =>
     loadPhase.value === 'idle' && spec.tickOnlyOnDuty && isResting(boardRider(user.userInfo)) ? 'ready' : loadPhase.value,
   )
-  /** Nothing to show yet because the first answer is still on its way. */
-  const loading = computed(() => phase.value === 'loading' || phase.value === 'idle')
   let started = 0
   let settledAt = 0
 
@@ -134,5 +132,5 @@ export function useBoardList(spec: BoardListSpec, num: Ref<number>) {
     timers.clear()
   })
 
-  return { list: shownList, plist: shownPlist, text, empty, phase, failedText, loading, currentPage, scroller, fetch, retry, loadMore }
+  return { list: shownList, plist: shownPlist, text, empty, phase, failedText, currentPage, scroller, fetch, retry, loadMore }
 }
