@@ -122,6 +122,7 @@ test.describe('the boards’ lists', () => {
     await expect(tab(board, '待接单')).toContainText('4', { timeout: 15_000 })
     await expect(list.locator('[data-list-state="stale"]')).toBeVisible()
     await expect(list.locator('.site-takeaway-card')).toHaveCount(3)
+    await page.screenshot({ path: `${SHOTS}/site-board-stale.png` })
     await expect(list.getByText('暂无订单')).toHaveCount(0)
     await list.locator('[data-list-state="stale"]').getByRole('button', { name: '重试' }).click()
     await expect(list.locator('.site-takeaway-card')).toHaveCount(4)
