@@ -206,18 +206,10 @@ test.describe('cash withdrawal', () => {
   })
 
   test('without any saved account every kind is disabled and the button stays off', async ({ page, sim }) => {
+    // the settings screen refuses to clear an account, so the rider starts without one
+    await sim.post('/__sim/money/account', { phone: PLAIN_RIDER, draw_cash_account: { bankaccount: '', alipayaccount: '', openid_app: '' } })
     const home = await openHome(page, sim)
-    const setting = await openEntry(page, home, '账户设置', SETTING)
-    await setting.getByPlaceholder('请填写卡号').fill('')
-    await setting.getByRole('tab', { name: '提现到支付宝账户' }).click()
-    await setting.getByPlaceholder('请填写支付宝账号').fill('')
-    await setting.getByRole('button', { name: '提交' }).click()
-    await expect(screen(page, HOME)).toBeVisible({ timeout: 6000 })
-    await expect.poll(async () => (await simMoney(sim)).draw_cash_account.bankaccount).toBe('')
-    // the home has re-read the rider; the withdrawal screen reads that record
-    await expect.poll(async () => (await sim.requests('/delivery/getInfo')).length).toBeGreaterThanOrEqual(2)
-    await page.waitForTimeout(300)
-    const getcash = await openGetcash(page, screen(page, HOME))
+    const getcash = await openGetcash(page, home)
     await getcash.getByPlaceholder('请输入提现金额').fill('200')
     await expect(getcash.locator('.van-radio--disabled')).toHaveCount(2)
     await getcash.locator('.van-cell', { hasText: '银行卡' }).click()

@@ -209,8 +209,8 @@ test('evaluations: ten a page, a short page ends the list, tabs start again, eac
   await expect(evaluations.locator('.load-more')).toHaveAttribute('data-state', 'loadmore')
   await shot(page, 'evaluations')
   const body = evaluations.locator('.page__body')
-  // the tabs stay pinned while the cards scroll under them
-  await body.evaluate((el) => el.scrollTo(0, 600))
+  // the tabs stay pinned while the cards scroll under them (short of the end, which would ask for page 2)
+  await body.evaluate((el) => el.scrollTo(0, 400))
   await expect(evaluations.locator('.evalate__head')).toBeInViewport()
   await shot(page, 'evaluations-scrolled')
   for (const expected of [20, 23]) {
