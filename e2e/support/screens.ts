@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
-import { expect, screen } from './fixtures'
+import { expect, screen, type Sim } from './fixtures'
 
 declare global {
   interface Window {
@@ -80,4 +80,40 @@ export async function settle(page: Page): Promise<void> {
 export function registeredRoutes(): string[] {
   const table = readFileSync(resolve('src/router/screens.ts'), 'utf8')
   return Array.from(table.matchAll(/^\s*'(pages\/[^']+)':/gm), (m) => m[1])
+}
+
+/**
+ * Opens the app already signed in as `phone`, as after an earlier run: the session is asked of the
+ * simulator and stored before the app starts, so no login screen is drawn.
+ */
+export async function openSignedIn(page: Page, sim: Sim, phone: string): Promise<void> {
+  await sim.post('/common/sendcode', { phone })
+  const code = await sim.lastCode(phone)
+  const login = await sim.post<{ data: { token: string; userInfo: unknown } }>('/delivery/login', { phone, code })
+  const session = {
+    Authorization: login.data.token,
+    userInfo: login.data.userInfo,
+    TokenExpiresTime: Math.round(Date.now() / 1000) + 1296000,
+  }
+  await page.addInitScript((values) => {
+    // once per tab: a reload keeps what the app stored since
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
+  }, session)
+  await page.goto(`${sim.url}/`)
+  await expect(screen(page, 'pages/index/index')).toBeVisible()
+}
+
+/** Opens a site console screen from the member home's "站点管理" and the console's entry. */
+export async function openConsoleEntry(page: Page, entry: string, route: string): Promise<ReturnType<typeof screen>> {
+  const console = screen(page, 'pages/site/index')
+  if (!(await console.isVisible())) {
+    await openScreen(page, 'pages/member/index')
+    await screen(page, 'pages/member/index').getByText('站点管理', { exact: true }).first().click()
+  }
+  await console.getByText(entry, { exact: true }).click()
+  const shown = screen(page, route).last()
+  await expect(shown).toBeVisible()
+  return shown
 }
