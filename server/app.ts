@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { fail } from './envelope.ts';
 import { registerFaults } from './faults.ts';
+import { registerIdempotency } from './idempotency.ts';
 import { MANAGER_PHONE, RIDER_PHONE } from './fixtures.ts';
 import { CONTROL_PREFIX, pathOf, registerRequestLog } from './requestLog.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -91,6 +92,8 @@ export async function createSimulator(opts: SimulatorOptions = {}): Promise<Simu
   // The log goes first so that faulted requests are recorded too.
   registerRequestLog(app, state, !quiet && (opts.verbose ?? false));
   registerFaults(app, state);
+  // after the faults: a request a fault turned away did no work to remember
+  registerIdempotency(app, state);
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;

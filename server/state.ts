@@ -1,4 +1,5 @@
 import * as fixtures from './fixtures.ts';
+import type { IntentBook } from './idempotency.ts';
 import type { AppVersion, Rider } from './fixtures.ts';
 import type { Fault, LoggedRequest, SocketEvent, SpeechLog, StoredUpload } from './records.ts';
 import { seedMail, type MailState } from './seed/mail.ts';
@@ -35,6 +36,7 @@ export interface SimState {
   requestSeq: number;
   socketEvents: SocketEvent[];
   faults: Fault[];
+  intents: IntentBook;
   mail: MailState;
   speech: SpeechLog;
   orders: OrderBook;
@@ -61,6 +63,7 @@ function seed(): SimState {
     requestSeq: 0,
     socketEvents: [],
     faults: [],
+    intents: new Map(),
     mail: seedMail(),
     speech: { tokens: new Map(), spoken: [] },
     orders: seedOrders(),

@@ -82,7 +82,7 @@ describe('POST /__sim/rider/duty-refusal', () => {
     expect((await post(sim.app, WORK, { work_status: '0' }, bearer(token))).json()).toMatchObject({ code: 400, msg: '高峰期不能下线' });
     expect(sim.state.riders.find((r) => r.phone === MANAGER_PHONE)!.work_status).toBe('1');
 
-    await post(sim.app, '/__sim/reset');
+    await post(sim.app, '/__sim/reset', {});
     const again = (await login(sim.app, MANAGER_PHONE)).token;
     expect((await post(sim.app, WORK, { work_status: '0' }, bearer(again))).json().code).toBe(200);
   });

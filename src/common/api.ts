@@ -36,9 +36,17 @@ export interface ApiDeps {
   nowSeconds?: () => number
 }
 
+export interface PostOptions {
+  /** One key per intent, the same on every resend of it: a careful server does the work once. */
+  intentKey?: string
+}
+
+/** The header a repeated intent is recognised by. */
+export const INTENT_HEADER = 'Idempotency-Key'
+
 export interface ApiClient {
   GET(url: string, fields?: QueryFields): Promise<ApiReply>
-  POST(url: string, fields?: unknown): Promise<ApiReply>
+  POST(url: string, fields?: unknown, opts?: PostOptions): Promise<ApiReply>
   AGET(url: string, fields?: QueryFields): Promise<ApiReply>
 }
 
@@ -84,7 +92,7 @@ export function createApiClient(deps: ApiDeps): ApiClient {
   async function send(req: HttpRequest): Promise<{ reply: HttpReply; sent: string }> {
     if (refreshing) await refreshing
     const sent = bearer(deps.storage)
-    return { reply: await deps.transport({ ...req, headers: { Authorization: sent } }), sent }
+    return { reply: await deps.transport({ ...req, headers: { ...req.headers, Authorization: sent } }), sent }
   }
 
   /** One exchange; a 401 earned by a token rotated under the call is tried once more with the new one. */
@@ -121,7 +129,11 @@ export function createApiClient(deps: ApiDeps): ApiClient {
 
   return {
     GET: (url, fields) => call({ method: 'GET', url, query: fields }, { loading: false, refresh: true }),
-    POST: (url, fields) => call({ method: 'POST', url, json: fields ?? {} }, { loading: true, refresh: true }),
+    POST: (url, fields, opts) =>
+      call(
+        { method: 'POST', url, json: fields ?? {}, ...(opts?.intentKey ? { headers: { [INTENT_HEADER]: opts.intentKey } } : {}) },
+        { loading: true, refresh: true },
+      ),
     AGET: (url, fields) => call({ method: 'GET', url, query: fields }, { loading: false, refresh: false }),
   }
 }

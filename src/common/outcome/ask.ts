@@ -4,6 +4,7 @@ import { isOk, isRecord, readEnvelope } from '../envelope'
 import type { QueryFields } from '../http'
 import { services } from '../services'
 import { platform } from '@/platform'
+import type { Intent } from './intent'
 
 /**
  * Why a call has no answer to act on. `offline`: nothing was sent; `network`/`timeout`: sent,
@@ -49,14 +50,29 @@ export async function outcomeOf<T = unknown>(call: () => Promise<ApiReply>): Pro
 
 type Fields = QueryFields | undefined
 
+export interface PostIntent {
+  /** The intent this send belongs to: its key goes out as a header and stays for a resend. */
+  intent: Intent
+  /** What makes two sends the same intent; the fields themselves unless told. */
+  identity?: unknown
+}
+
+async function postOnce<T>(endpoint: EndpointName, fields: unknown, opts?: PostIntent): Promise<Outcome<T>> {
+  const { api, endpoints } = services()
+  if (!opts) return outcomeOf<T>(() => api.POST(endpoints[endpoint], fields))
+  const intentKey = opts.intent.keyFor(opts.identity === undefined ? fields : opts.identity)
+  const outcome = await outcomeOf<T>(() => api.POST(endpoints[endpoint], fields, { intentKey }))
+  opts.intent.settle(outcome)
+  return outcome
+}
+
 /** The API client's three operations, each naming its endpoint and answering with an outcome. */
 export const ask = {
   GET: <T = unknown>(endpoint: EndpointName, fields?: Fields) =>
     outcomeOf<T>(() => services().api.GET(services().endpoints[endpoint], fields)),
   AGET: <T = unknown>(endpoint: EndpointName, fields?: Fields) =>
     outcomeOf<T>(() => services().api.AGET(services().endpoints[endpoint], fields)),
-  POST: <T = unknown>(endpoint: EndpointName, fields?: unknown) =>
-    outcomeOf<T>(() => services().api.POST(services().endpoints[endpoint], fields)),
+  POST: <T = unknown>(endpoint: EndpointName, fields?: unknown, opts?: PostIntent) => postOnce<T>(endpoint, fields, opts),
 }
 
 /** The record an accepted reply carries in `data`, or null. */

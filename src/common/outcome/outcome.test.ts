@@ -3,6 +3,7 @@ import { reply, setup } from '@/testing/harness'
 import { TransportError } from '../http'
 import { toast } from '../toast'
 import { ask } from './ask'
+import { createIntent } from './intent'
 import { BAD_ANSWER, NOT_SENT_OFFLINE, OUTCOME_UNKNOWN, REFUSED_PLAIN, say } from './say'
 
 vi.mock('../toast', () => ({ toast: vi.fn() }))
@@ -66,5 +67,44 @@ describe('say ends an action in words', () => {
   it.each(['unauthorized', 'ended'] as const)('leaves a %s call to the session rules', (reason) => {
     say({ kind: 'failed', reason })
     expect(toast).toHaveBeenCalledWith('')
+  })
+})
+
+describe('an intent sends one key on every try of the same thing', () => {
+  const keysSent = (h: ReturnType<typeof setup>) => h.transport.mock.calls.map(([req]) => req.headers?.['Idempotency-Key'])
+
+  it('keeps its key after an unanswered try and takes a new one after an answer or for another thing', async () => {
+    const h = setup()
+    let n = 0
+    const intent = createIntent(() => `k${++n}`)
+    h.transport.mockRejectedValueOnce(new TransportError('timeout', 'late'))
+    await ask.POST('draw_cash', { money: 200 }, { intent })
+    h.transport.mockResolvedValueOnce(reply(502, '<html>Bad Gateway</html>'))
+    await ask.POST('draw_cash', { money: 200 }, { intent })
+    // the same amount again after no answer: the same intent
+    await ask.POST('draw_cash', { money: 200 }, { intent })
+    // answered: the next withdrawal of that amount is a new one
+    await ask.POST('draw_cash', { money: 200 }, { intent })
+    await ask.POST('draw_cash', { money: 300 }, { intent })
+    expect(keysSent(h)).toEqual(['k1', 'k1', 'k1', 'k2', 'k3'])
+  })
+
+  it('an offline try sends nothing and keeps the key; a changed thing takes a new key', async () => {
+    const h = setup()
+    let n = 0
+    const intent = createIntent(() => `k${++n}`)
+    h.platform.setOnline(false)
+    await ask.POST('send_goods', { a: 1 }, { intent, identity: 'order-1' })
+    h.platform.setOnline(true)
+    await ask.POST('send_goods', { a: 1, lat: 2 }, { intent, identity: 'order-1' })
+    await ask.POST('send_goods', { a: 1 }, { intent, identity: 'order-2' })
+    expect(keysSent(h)).toEqual(['k1', 'k2'])
+  })
+
+  it('a send without an intent carries no key, and the token header stays', async () => {
+    const h = setup()
+    await ask.POST('work_status', { work_status: '1' })
+    const [req] = h.transport.mock.calls[0]
+    expect(req.headers).toEqual({ Authorization: 'Bearer null' })
   })
 })
