@@ -354,13 +354,14 @@ export function createPageStack(deps: PageStackDeps) {
     },
 
     /**
-     * Closes the screen with this uid when it is the one on top; a screen never closes one that
-     * covers it. A history move under way settles first, so two closings never mix. True when closed.
+     * Closes the screen with this uid (and the `steps - 1` screens under it) when it is the one on
+     * top; a screen never closes one that covers it, nor the bottom screen. A history move under
+     * way settles first, so two closings never mix. True when closed.
      */
-    async closeSelf(uid: number): Promise<boolean> {
+    async closeSelf(uid: number, steps = 1): Promise<boolean> {
       while (moving) await moving
       if (top()?.uid !== uid || state.stack.length < 2) return false
-      api.back(1)
+      api.back(Math.min(steps, state.stack.length - 1))
       return true
     },
 
