@@ -2,7 +2,8 @@
 // could not load says so and can be tried again, an action ends in words whatever answered (or
 // did not), a card shows the server's state after the manager's own action, and a cancelled
 // order reads as cancelled.
-import type { BrowserContext, Locator, Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
+import { arm, disarm, FAIL_KINDS, FAULT_NAMES, nextRequests, PAST_TIMEOUT_MS, saidFor, type FailKind, type Phone } from './support/faults'
 import { expect, openApp, screen, signIn, SITE_MANAGER, test, toastText, type Sim } from './support/fixtures'
 
 const SHOTS = process.env.SITE_SHOTS ?? 'test-results/shots'
@@ -13,34 +14,6 @@ const ERRAND_DETAIL = 'pages/site/paotuiOrder/detaileds'
 const TAKEAWAY_DETAIL = 'pages/site/order/detailed'
 const CANCEL_FORM = 'pages/site/paotuiOrder/cancel'
 const LIST = '/delivery/order/get_store_order_list'
-
-// the app's words for an answer that was not one
-const NOT_SENT_OFFLINE = '网络连接不可用，未发送，请检查网络后重试'
-const OUTCOME_UNKNOWN = '网络异常，未收到服务器答复，结果未知，请稍后刷新查看'
-const BAD_ANSWER = '服务器响应异常，结果未知，请稍后刷新查看'
-
-type Fault = Record<string, unknown>
-interface Trouble {
-  name: string
-  /** A simulator fault for the path; absent: the phone is offline. */
-  fault?: Fault
-  /** What an action that met it says, unless the screen has its own words for a plain refusal. */
-  says: string | null
-}
-
-const NO_MSG = { contentType: 'application/json', body: JSON.stringify({ code: 500, data: null }) }
-const BAD_GATEWAY = { status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }
-const PORTAL = { status: 200, contentType: 'text/html', body: '<html><body><form action="/portal">请登录后使用 Wi-Fi</form></body></html>' }
-
-const TROUBLES: Trouble[] = [
-  { name: 'a refusal without msg', fault: NO_MSG, says: null },
-  { name: 'a 502 page', fault: BAD_GATEWAY, says: BAD_ANSWER },
-  { name: 'a captive-portal page', fault: PORTAL, says: BAD_ANSWER },
-  // the browser sends a request again after a reset of each reused connection it holds
-  { name: 'a reset', fault: { drop: true, times: 8 }, says: OUTCOME_UNKNOWN },
-  { name: 'a time-out', fault: { delayMs: 61_000 }, says: OUTCOME_UNKNOWN },
-  { name: 'no network', says: NOT_SENT_OFFLINE },
-]
 
 async function openHome(page: Page, sim: Sim) {
   await openApp(page, sim)
@@ -61,49 +34,34 @@ const goBack = (page: Page) => page.locator('.page__bar .van-nav-bar__left, .sit
 const member = (board: Locator, name: string) => board.locator(`.site-list[data-member="${name}"]`)
 const tab = (board: Locator, name: string) => board.locator('.van-tab', { hasText: name })
 
-async function meet(sim: Sim, context: BrowserContext, path: string, trouble: Trouble, times = 1) {
-  if (trouble.fault) await sim.post('/__sim/fault', { path, ...trouble.fault, times: Math.max(times, Number(trouble.fault.times ?? 1)) })
-  else await context.setOffline(true)
-}
-
-async function clear(sim: Sim, context: BrowserContext) {
-  await context.setOffline(false)
-  await fetch(`${sim.url}/__sim/fault`, { method: 'DELETE' })
-}
-
-/** No toast is on screen, so the next one is the next action's. */
-const toastsGone = (page: Page) => expect(page.locator('.van-toast__text:visible')).toHaveCount(0, { timeout: 6000 })
-
 test.describe('the boards’ lists', () => {
-  test('a first load that meets any fault says it could not load, never "暂无订单", and loads again on a tap', async ({ page, sim, context }) => {
-    test.setTimeout(120_000)
-    await openHome(page, sim)
-    // the board's code is on the phone before the network goes
-    await goBack(await openBoard(page, '外卖订单').then(() => page))
-    for (const trouble of TROUBLES.filter((t) => t.name !== 'a time-out')) {
-      await test.step(trouble.name, async () => {
-        // every page-1 load of the opening meets it
-        await meet(sim, context, LIST, trouble, 10)
-        const board = await openBoard(page, '外卖订单')
-        const list = member(board, 'NewOrder')
-        const failed = list.locator('[data-list-state="failed"]')
-        await expect(failed).toBeVisible()
-        await page.waitForTimeout(700)
-        await expect(list.getByText('暂无订单')).toHaveCount(0)
-        await expect(failed).toBeVisible()
-        if (trouble.name === 'a 502 page') await page.screenshot({ path: `${SHOTS}/site-board-failed.png` })
-        await clear(sim, context)
-        await failed.getByRole('button', { name: '重新加载' }).click()
-        await expect(list.locator('.site-takeaway-card')).toHaveCount(3)
-        await goBack(page)
-      })
-    }
-  })
+  for (const kind of FAIL_KINDS.filter((k) => k !== 'never')) {
+    test(`a first load that meets ${FAULT_NAMES[kind]} says it could not load, never "暂无订单", and loads again on a tap`, async ({ page, sim, context }) => {
+      const phone = { sim, context }
+      await openHome(page, sim)
+      // the board's code is on the phone before the network goes
+      await goBack(await openBoard(page, '外卖订单').then(() => page))
+      // every page-1 load of the opening meets it
+      await arm(phone, kind, [LIST], nextRequests(10))
+      const board = await openBoard(page, '外卖订单')
+      const list = member(board, 'NewOrder')
+      const failed = list.locator('[data-list-state="failed"]')
+      await expect(failed).toBeVisible()
+      await page.waitForTimeout(700)
+      await expect(list.getByText('暂无订单')).toHaveCount(0)
+      await expect(failed).toBeVisible()
+      if (kind === 'page502') await page.screenshot({ path: `${SHOTS}/site-board-failed.png` })
+      await disarm(phone)
+      await failed.getByRole('button', { name: '重新加载' }).click()
+      await expect(list.locator('.site-takeaway-card')).toHaveCount(3)
+    })
+  }
 
-  test('a slow list shows loading, never "暂无订单"; a reload that hit a 502 page keeps its cards, marked', async ({ page, sim }) => {
+  test('a slow list shows loading, never "暂无订单"; a reload that hit a 502 page keeps its cards, marked', async ({ page, sim, context }) => {
+    const phone = { sim, context }
     test.setTimeout(60_000)
     await openHome(page, sim)
-    await sim.post('/__sim/fault', { path: LIST, delayMs: 3000, times: 10 })
+    await arm(phone, 'slow', [LIST], 10)
     let board = await openBoard(page, '外卖订单')
     let list = member(board, 'NewOrder')
     await expect(list.locator('[data-list-state="loading"]')).toBeVisible()
@@ -111,13 +69,13 @@ test.describe('the boards’ lists', () => {
     await expect(list.getByText('暂无订单')).toHaveCount(0)
     await expect(list.locator('.site-takeaway-card')).toHaveCount(3)
     await goBack(page)
-    await fetch(`${sim.url}/__sim/fault`, { method: 'DELETE' })
+    await disarm(phone)
 
     board = await openBoard(page, '外卖订单')
     list = member(board, 'NewOrder')
     await expect(list.locator('.site-takeaway-card')).toHaveCount(3)
     // a new order moves the count; the reload it causes meets a proxy's error page
-    await sim.post('/__sim/fault', { path: LIST, ...BAD_GATEWAY })
+    await arm(phone, 'page502', [LIST], 1)
     await sim.post('/__sim/orders', { kind: 'takeaway' })
     await expect(tab(board, '待接单')).toContainText('4', { timeout: 15_000 })
     await expect(list.locator('[data-list-state="stale"]')).toBeVisible()
@@ -168,82 +126,131 @@ test.describe('after the manager’s own action the card shows what the server h
   })
 })
 
+interface Action {
+  name: string
+  path: string
+  /** The screen's words for a refusal without msg. */
+  refused: string
+  /** Opens the screen; `act` taps the action, `stays` checks the screen is as it was. */
+  open: (page: Page, sim: Sim) => Promise<{ act: () => Promise<void>; stays: () => Promise<void> }>
+}
+
+const ACTIONS: Action[] = [
+  {
+    name: 'dispatch',
+    path: '/admin/order/ok_dispatch',
+    refused: '派单未成功，请稍后重试',
+    open: async (page, sim) => {
+      await sim.post('/__sim/rider/work-status', { phone: '13812345678', work_status: '1' })
+      await openHome(page, sim)
+      const board = await openBoard(page, '外卖订单')
+      await member(board, 'NewOrder').locator('.site-takeaway-card[data-order="86101"] .time-row').click()
+      const detail = screen(page, TAKEAWAY_DETAIL)
+      const chip = detail.locator('.dispatch__chip', { hasText: '张建国' })
+      await expect(chip).toBeVisible()
+      return {
+        act: () => chip.click(),
+        stays: async () => {
+          await page.waitForTimeout(1200)
+          await expect(detail).toBeVisible()
+        },
+      }
+    },
+  },
+  {
+    name: 'the extension decision',
+    path: '/delivery/edit_apply_timeout',
+    refused: '加时处理未成功，请稍后重试',
+    open: async (page, sim) => {
+      await openHome(page, sim)
+      const board = await openBoard(page, '外卖订单')
+      await tab(board, '待配送').click()
+      const card = member(board, 'Wait').locator('.site-takeaway-card[data-order="86112"]')
+      return {
+        act: () => card.getByRole('button', { name: '同意加时' }).click(),
+        stays: () => expect(card.locator('.apply-box')).toBeVisible(),
+      }
+    },
+  },
+  {
+    name: '"接单"',
+    path: '/delivery/order/editDeliveryStatus',
+    refused: '接单未成功',
+    open: async (page, sim) => {
+      await openHome(page, sim)
+      const board = await openBoard(page, '外卖订单')
+      const waiting = member(board, 'NewOrder').locator('.site-takeaway-card[data-order="86101"]')
+      return {
+        act: async () => {
+          await waiting.getByRole('button', { name: '接单' }).click()
+          await page.locator('.van-dialog__confirm').click()
+        },
+        stays: () => expect(waiting.getByRole('button', { name: '接单' })).toBeVisible(),
+      }
+    },
+  },
+  {
+    name: '"接受转单"',
+    path: '/delivery/paotuiOrder/editDeliveryStatus',
+    refused: '接受转单未成功',
+    open: async (page, sim) => {
+      await openHome(page, sim)
+      const board = await openBoard(page, '跑腿订单')
+      await tab(board, '待配送').click()
+      const transfer = member(board, 'Wait').locator('.site-errand-card[data-order="52107"]')
+      return {
+        act: async () => {
+          await transfer.getByRole('button', { name: '接受转单' }).click()
+          await page.locator('.van-dialog__confirm').click()
+        },
+        stays: () => expect(transfer.getByRole('button', { name: '接受转单' })).toBeVisible(),
+      }
+    },
+  },
+  {
+    name: 'the site’s errand cancellation',
+    path: '/delivery/paotuiOrder/cancel_paotui_order',
+    refused: '取消订单未成功，请稍后重试',
+    open: async (page, sim) => {
+      await openHome(page, sim)
+      const board = await openBoard(page, '跑腿订单')
+      await member(board, 'NewOrder').locator('.site-errand-card[data-order="52104"]').getByRole('button', { name: '取消订单' }).click()
+      const form = screen(page, CANCEL_FORM)
+      await expect(form.getByText('其他理由')).toBeVisible()
+      return {
+        act: () => form.getByRole('button', { name: '确定取消订单' }).click(),
+        stays: () => expect(form).toBeVisible(),
+      }
+    },
+  },
+]
+
+/** Taps the action against the fault; a time-out is reached on the page's clock once the request is out. */
+async function actAgainst(page: Page, phone: Phone, kind: FailKind, path: string, act: () => Promise<void>) {
+  const sent = (await phone.sim.requests(path)).length
+  await arm(phone, kind, [path], nextRequests(1))
+  await act()
+  if (kind !== 'never') return
+  await expect.poll(async () => (await phone.sim.requests(path)).length).toBeGreaterThan(sent)
+  await page.clock.fastForward(PAST_TIMEOUT_MS)
+}
+
 test.describe('every action ends in words', () => {
-  const says = (trouble: Trouble, refused: string) => trouble.says ?? refused
-
-  async function eachTrouble(page: Page, sim: Sim, context: BrowserContext, path: string, refused: string, act: () => Promise<void>, stays: () => Promise<void>) {
-    for (const trouble of TROUBLES) {
-      await test.step(trouble.name, async () => {
-        await toastsGone(page)
-        await meet(sim, context, path, trouble)
-        await act()
-        await expect(toastText(page, says(trouble, refused))).toBeVisible({ timeout: trouble.name === 'a time-out' ? 70_000 : 5000 })
-        await clear(sim, context)
-        await stays()
-      })
-    }
+  for (const action of ACTIONS) {
+    test.describe(action.name, () => {
+      for (const kind of FAIL_KINDS) {
+        test(FAULT_NAMES[kind], async ({ page, sim, context }) => {
+          const phone = { sim, context }
+          if (kind === 'never') await page.clock.install()
+          const { act, stays } = await action.open(page, sim)
+          await actAgainst(page, phone, kind, action.path, act)
+          await expect(toastText(page, saidFor(kind, action.refused))).toBeVisible()
+          await disarm(phone)
+          await stays()
+        })
+      }
+    })
   }
-
-  test('dispatch', async ({ page, sim, context }) => {
-    test.setTimeout(150_000)
-    await sim.post('/__sim/rider/work-status', { phone: '13812345678', work_status: '1' })
-    await openHome(page, sim)
-    const board = await openBoard(page, '外卖订单')
-    await member(board, 'NewOrder').locator('.site-takeaway-card[data-order="86101"] .time-row').click()
-    const detail = screen(page, TAKEAWAY_DETAIL)
-    const chip = detail.locator('.dispatch__chip', { hasText: '张建国' })
-    await expect(chip).toBeVisible()
-    await eachTrouble(page, sim, context, '/admin/order/ok_dispatch', '派单未成功，请稍后重试', () => chip.click(), async () => {
-      await page.waitForTimeout(1200)
-      await expect(detail).toBeVisible()
-    })
-  })
-
-  test('the extension decision', async ({ page, sim, context }) => {
-    test.setTimeout(150_000)
-    await openHome(page, sim)
-    const board = await openBoard(page, '外卖订单')
-    await tab(board, '待配送').click()
-    const card = member(board, 'Wait').locator('.site-takeaway-card[data-order="86112"]')
-    await eachTrouble(page, sim, context, '/delivery/edit_apply_timeout', '加时处理未成功，请稍后重试', () => card.getByRole('button', { name: '同意加时' }).click(), async () => {
-      await expect(card.locator('.apply-box')).toBeVisible()
-    })
-  })
-
-  test('"接单" and "接受转单"', async ({ page, sim, context }) => {
-    test.setTimeout(240_000)
-    await openHome(page, sim)
-    let board = await openBoard(page, '外卖订单')
-    const waiting = member(board, 'NewOrder').locator('.site-takeaway-card[data-order="86101"]')
-    await eachTrouble(page, sim, context, '/delivery/order/editDeliveryStatus', '接单未成功', async () => {
-      await waiting.getByRole('button', { name: '接单' }).click()
-      await page.locator('.van-dialog__confirm').click()
-    }, async () => {
-      await expect(waiting.getByRole('button', { name: '接单' })).toBeVisible()
-    })
-    await goBack(page)
-    board = await openBoard(page, '跑腿订单')
-    await tab(board, '待配送').click()
-    const transfer = member(board, 'Wait').locator('.site-errand-card[data-order="52107"]')
-    await eachTrouble(page, sim, context, '/delivery/paotuiOrder/editDeliveryStatus', '接受转单未成功', async () => {
-      await transfer.getByRole('button', { name: '接受转单' }).click()
-      await page.locator('.van-dialog__confirm').click()
-    }, async () => {
-      await expect(transfer.getByRole('button', { name: '接受转单' })).toBeVisible()
-    })
-  })
-
-  test('the site’s errand cancellation', async ({ page, sim, context }) => {
-    test.setTimeout(150_000)
-    await openHome(page, sim)
-    const board = await openBoard(page, '跑腿订单')
-    await member(board, 'NewOrder').locator('.site-errand-card[data-order="52104"]').getByRole('button', { name: '取消订单' }).click()
-    const form = screen(page, CANCEL_FORM)
-    await expect(form.getByText('其他理由')).toBeVisible()
-    await eachTrouble(page, sim, context, '/delivery/paotuiOrder/cancel_paotui_order', '取消订单未成功，请稍后重试', () => form.getByRole('button', { name: '确定取消订单' }).click(), async () => {
-      await expect(form).toBeVisible()
-    })
-  })
 })
 
 test('cancelled orders in "已完成" read "已取消" and offer no cancellation, on the card and its details', async ({ page, sim }) => {

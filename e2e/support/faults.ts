@@ -2,11 +2,37 @@
 // simulator (or on the phone, for offline), and what a screen must say about each: a list never
 // reads as "nothing there" unless an accepted reply said so, and an action never ends in silence
 // or in a success it did not get.
+import { readFileSync } from 'node:fs'
 import type { BrowserContext, Locator, Page } from '@playwright/test'
+import type * as Say from '../../src/common/outcome/say'
 import { expect, type Sim } from './fixtures'
+
+// The app's own words for an action that failed. say.ts also shows the toast, which pulls the UI
+// kit's styles in and cannot load in Node: its texts are read from its source.
+const SAY_SOURCE = readFileSync(new URL('../../src/common/outcome/say.ts', import.meta.url), 'utf8')
+function appText(name: keyof typeof Say): string {
+  const found = SAY_SOURCE.match(new RegExp(`^export const ${name} = '([^']+)'`, 'm'))
+  if (!found) throw new Error(`say.ts no longer holds ${name} as a plain text`)
+  return found[1]
+}
+export const NOT_SENT_OFFLINE = appText('NOT_SENT_OFFLINE')
+export const OUTCOME_UNKNOWN = appText('OUTCOME_UNKNOWN')
+export const BAD_ANSWER = appText('BAD_ANSWER')
+export const REFUSED_PLAIN = appText('REFUSED_PLAIN')
 
 export const FAULT_KINDS = ['slow', 'never', 'reset', 'page502', 'portal', 'noMsg', 'offline'] as const
 export type FaultKind = (typeof FAULT_KINDS)[number]
+
+/** Each fault as a test's title reads it. */
+export const FAULT_NAMES: Record<FaultKind, string> = {
+  slow: 'a slow answer',
+  never: 'a time-out',
+  reset: 'a reset',
+  page502: 'a 502 page',
+  portal: 'a captive-portal page',
+  noMsg: 'an envelope without msg',
+  offline: 'no network',
+}
 
 /** A slow answer still comes, after this long (real time: the simulator sleeps). */
 export const SLOW_MS = 3000
@@ -25,6 +51,29 @@ const NO_MSG = JSON.stringify({ code: 500, data: null })
 
 /** Faults that end without any answer the app can act on: the outcome is not known. */
 export const FAILS = (kind: FaultKind) => kind !== 'slow'
+
+/** The faults an action can end in, in the order a table of them reads. */
+export type FailKind = Exclude<FaultKind, 'slow'>
+export const FAIL_KINDS = FAULT_KINDS.filter(FAILS) as FailKind[]
+
+/**
+ * What the app says for an action that met the fault: `refused` is the screen's own words for a
+ * refusal without msg.
+ */
+export function saidFor(kind: FailKind, refused = REFUSED_PLAIN): string {
+  switch (kind) {
+    case 'noMsg':
+      return refused
+    case 'page502':
+    case 'portal':
+      return BAD_ANSWER
+    case 'reset':
+    case 'never':
+      return OUTCOME_UNKNOWN
+    case 'offline':
+      return NOT_SENT_OFFLINE
+  }
+}
 
 /** The simulator's fault for one path, or null for offline (the phone's own doing). */
 export function faultFor(kind: FaultKind, path: string, times: number): Record<string, unknown> | null {
@@ -52,13 +101,26 @@ export interface Phone {
   context: BrowserContext
 }
 
+/** How many requests to each path a fault meets: `resets` for a reset, `times` for the others. */
+export interface Times {
+  times: number
+  resets: number
+}
+
+/** Chromium sends a request again after its connection is reset, once per connection it holds. */
+export const RESET_RESENDS = 20
+
+/** The next `count` requests to a path, a reset meeting the browser's resends of them as well. */
+export const nextRequests = (count: number): Times => ({ times: count, resets: Math.max(count, RESET_RESENDS) })
+
 /** Arms one kind of fault on every request to these paths (up to `times` each). */
-export async function arm({ sim, context }: Phone, kind: FaultKind, paths: readonly string[], times = 100): Promise<void> {
+export async function arm({ sim, context }: Phone, kind: FaultKind, paths: readonly string[], times: number | Times = 100): Promise<void> {
   if (kind === 'offline') {
     await context.setOffline(true)
     return
   }
-  for (const path of paths) await sim.post('/__sim/fault', faultFor(kind, path, times)!)
+  const count = typeof times === 'number' ? times : kind === 'reset' ? times.resets : times.times
+  for (const path of paths) await sim.post('/__sim/fault', faultFor(kind, path, count)!)
 }
 
 /** Takes every fault away: the simulator answers again and the phone is back online. */
