@@ -256,7 +256,7 @@ describe('a money list', () => {
     expect(pagesAsked()).toHaveLength(3)
   })
 
-  it('pull-down: page 1 at once, the list emptied and asked again 500 ms later', async () => {
+  it('pull-down: page 1 at once and asked again 500 ms later, the records kept until page 1 replaces them', async () => {
     listServer({ 1: 13, 2: 13 })
     const list = make()
     await list.restart()
@@ -264,14 +264,43 @@ describe('a money list', () => {
     expect(list.page.value).toBe(2)
     list.pullDown()
     expect(list.page.value).toBe(1)
-    expect(list.items.value).toHaveLength(26)
+    // the old reading's next page would land on the new page 1
+    await list.reachBottom()
     vi.advanceTimersByTime(PULL_DELAY_MS - 1)
     expect(pagesAsked()).toHaveLength(2)
     vi.advanceTimersByTime(1)
-    expect(list.items.value).toHaveLength(0)
+    expect(list.items.value).toHaveLength(26)
     await settle()
     expect(pagesAsked()).toEqual(['1/', '2/', '1/'])
     expect(list.items.value).toHaveLength(13)
+  })
+
+  it('a pull that fails keeps the records it had and their paging: the next pull-up asks for the page after them', async () => {
+    listServer({ 1: 13, 2: 13, 3: 4 })
+    const list = make()
+    await list.restart()
+    await list.reachBottom()
+    listServer({ 1: 'refuse' })
+    list.pullDown()
+    vi.advanceTimersByTime(PULL_DELAY_MS)
+    await settle()
+    expect(list.items.value).toHaveLength(26)
+    expect(list.phase.value).toBe('failed')
+    listServer({ 1: 13, 2: 13, 3: 4 })
+    await list.reachBottom()
+    expect(pagesAsked()).toEqual(['1/', '2/', '1/', '3/'])
+    expect(list.items.value).toHaveLength(30)
+    expect(list.state.value).toBe('nomore')
+  })
+
+  it('a new tab empties the list at once: its records belong to the old one', async () => {
+    listServer({ 1: 5 })
+    const list = make()
+    await list.restart()
+    hs.transport.mockImplementation(() => new Promise(() => {}))
+    list.chooseTab('1')
+    expect(list.items.value).toHaveLength(0)
+    expect(list.phase.value).toBe('loading')
   })
 
   it('a date range goes out as Unix seconds of its two days; clearing it sends none', async () => {

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { HttpReply, HttpRequest } from '@/common/http'
+import { TransportError, type HttpReply, type HttpRequest } from '@/common/http'
+import { OUTCOME_UNKNOWN } from '@/common/outcome'
 import { useBasicsStore, useSocketStore, useUserStore } from '@/store'
 import { BASE, reply, setup, type Harness } from '@/testing/harness'
 import MailList from './mail.vue'
 import NoticeList from './notice.vue'
 import Centre from './index.vue'
+import { MAIL_REFRESH_HOLD_MS } from './useMailList'
 
 vi.mock('@/common/toast', () => ({ toast: vi.fn() }))
 const { toast } = await import('@/common/toast')
@@ -209,8 +211,10 @@ describe('the mail list', () => {
     expect(wrapper.findAll('.message-row')).toHaveLength(20)
   })
 
-  it('a pull empties the list at once and closes its indicator 8000 ms after the pull', async () => {
-    mailServer([range(1, 3, (n) => mail(n))])
+  it('a pull keeps the mails until page 1 replaces them, and its indicator ends when the page is in', async () => {
+    let answer: (r: HttpReply) => void = () => {}
+    let round = 0
+    serve({ '/member/mail/getList': () => (++round === 1 ? ok({ unread: 0, list: range(1, 3, (n) => mail(n)) }) : new Promise((r) => (answer = r))) })
     await mountMail()
     const list = wrapper.findComponent({ name: 'van-pull-refresh' })
     list.vm.$emit('update:modelValue', true)
@@ -219,10 +223,73 @@ describe('the mail list', () => {
     expect(pagesAsked('/member/mail/getList')).toEqual([1, 1])
     expect(wrapper.findAll('.message-row')).toHaveLength(3)
     expect(list.props('modelValue')).toBe(true)
-    await vi.advanceTimersByTimeAsync(7999)
+    answer(ok({ unread: 0, list: [mail(9)] }))
+    await flushPromises()
+    expect(wrapper.findAll('.message-row__title').map((t) => t.text())).toEqual(['第9封'])
+    expect(list.props('modelValue')).toBe(false)
+  })
+
+  it('a page 1 that never comes ends the indicator 8000 ms after the pull', async () => {
+    let round = 0
+    serve({ '/member/mail/getList': () => (++round === 1 ? ok({ unread: 0, list: [mail(1)] }) : new Promise<HttpReply>(() => {})) })
+    await mountMail()
+    const list = wrapper.findComponent({ name: 'van-pull-refresh' })
+    list.vm.$emit('update:modelValue', true)
+    list.vm.$emit('refresh')
+    await vi.advanceTimersByTimeAsync(MAIL_REFRESH_HOLD_MS - 1)
     expect(list.props('modelValue')).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
     expect(list.props('modelValue')).toBe(false)
+  })
+
+  it.each([
+    ['a reset', () => Promise.reject(new TransportError('network', 'reset'))],
+    ['a 502 page', () => reply(502, '<html>502 Bad Gateway</html>')],
+    ['an envelope without msg', () => reply(200, { code: 500, data: null })],
+  ] as const)('a pull that meets %s keeps the mails, marked stale, ends its indicator, and "重试" loads them', async (_name, fault) => {
+    let failing = false
+    serve({ '/member/mail/getList': () => (failing ? fault() : ok({ unread: 0, list: range(1, 10, (n) => mail(n)) })) })
+    await mountMail()
+    failing = true
+    const list = wrapper.findComponent({ name: 'van-pull-refresh' })
+    list.vm.$emit('update:modelValue', true)
+    list.vm.$emit('refresh')
+    await flushPromises()
+    expect(wrapper.findAll('.message-row')).toHaveLength(10)
+    expect(wrapper.find('[data-list-state="stale"]').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('没有站内信')
+    expect(list.props('modelValue')).toBe(false)
+    // the paging of the mails shown goes on from them
+    expect(rowText()).toBe('轻轻上拉')
+    failing = false
+    await wrapper.find('[data-list-state="stale"] button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-list-state]').exists()).toBe(false)
+    expect(pagesAsked('/member/mail/getList')).toEqual([1, 1, 1])
+  })
+
+  it('a first load that did not come says so with "重新加载", never "没有站内信"', async () => {
+    let failing = true
+    serve({ '/member/mail/getList': () => (failing ? reply(200, '<html><form>登录上网</form></html>') : ok({ unread: 0, list: [mail(1)] })) })
+    await mountMail()
+    expect(wrapper.find('[data-list-state="failed"]').text()).toContain('重新加载')
+    expect(wrapper.text()).not.toContain('没有站内信')
+    failing = false
+    await wrapper.find('[data-list-state="failed"] button').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.message-row')).toHaveLength(1)
+  })
+
+  it('a delete that gets no answer says the outcome is not known and keeps the list', async () => {
+    serve({
+      '/member/mail/getList': () => ok({ unread: 0, list: [mail(1), mail(2)] }),
+      '/member/mail/delMail': () => Promise.reject(new TransportError('network', 'reset')),
+    })
+    await mountMail()
+    await wrapper.findAll('.mail-list__delete')[0].trigger('click')
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith(OUTCOME_UNKNOWN)
+    expect(wrapper.findAll('.message-row')).toHaveLength(2)
   })
 })
 
@@ -271,7 +338,7 @@ describe('the notice list', () => {
     expect(list.props('modelValue')).toBe(false)
   })
 
-  it('a failed pull leaves the old items and closes the indicator at once', async () => {
+  it('a failed pull leaves the old items, marked stale, and closes the indicator at once', async () => {
     let round = 0
     serve({
       '/member/mail/getNotice': () => {
@@ -285,6 +352,7 @@ describe('the notice list', () => {
     list.vm.$emit('refresh')
     await flushPromises()
     expect(wrapper.findAll('.message-row')).toHaveLength(3)
+    expect(wrapper.find('[data-list-state="stale"]').exists()).toBe(true)
     expect(list.props('modelValue')).toBe(false)
   })
 

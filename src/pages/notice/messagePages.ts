@@ -1,33 +1,23 @@
-import { ref } from 'vue'
-import { isOk, isRecord, readEnvelope, type Envelope } from '@/common/envelope'
-import { toast } from '@/common/toast'
-import type { Page, PagedList } from '@/common/usePagedList'
+import { isRecord } from '@/common/envelope'
+import { sayRefusal, type Outcome } from '@/common/outcome'
+import type { LoadState, Page, PagedList } from '@/common/usePagedList'
 
-// What the mail box and the notice list share: reading a page of messages, and the page-1 flags
-// and one-at-a-time further pages of their scrolling lists.
+// What the mail box, the notice list and the money lists share: reading a page of records, and
+// page 1 and one-at-a-time further pages of their scrolling lists.
 
 /** Items of a reply's list; anything that is not a record is left out. */
 export function recordsOf<T extends Record<string, unknown>>(list: unknown): T[] {
   return Array.isArray(list) ? (list.filter(isRecord) as T[]) : []
 }
 
-/** Sends a request and reads its envelope; null when it never arrived. */
-export async function envelopeOf(call: Promise<{ body: unknown }>): Promise<Envelope | null> {
-  try {
-    return readEnvelope((await call).body)
-  } catch {
-    return null
-  }
-}
-
-/** The page a reply carries; null when it never arrived or was refused (its msg shown). */
-export function messagePage<T extends Record<string, unknown>>(env: Envelope | null): Page<T> | null {
-  if (!env) return null
-  if (!isOk(env)) {
-    toast(env.msg)
-    return null
-  }
-  return { items: recordsOf<T>(isRecord(env.data) ? env.data.list : undefined) }
+/**
+ * The page an answer carries in `data.list`; null when it was refused (its words toasted) or
+ * failed (the list says so in place).
+ */
+export function messagePage<T extends Record<string, unknown>>(outcome: Outcome): Page<T> | null {
+  sayRefusal(outcome)
+  if (outcome.kind !== 'accepted') return null
+  return { items: recordsOf<T>(isRecord(outcome.data) ? outcome.data.list : undefined) }
 }
 
 export interface MessageListHooks {
@@ -37,34 +27,40 @@ export interface MessageListHooks {
   afterMore?: (ok: boolean) => void
 }
 
+/** How far the shown items reach: the page they end on and the load-more line under them. */
+export interface PagedTo {
+  page: number
+  state: LoadState
+}
+
 /**
- * Page 1 with its loading and failed flags, and further pages one at a time when the end comes
- * into sight, never while page 1 is on its way or the list is empty or complete.
+ * Page 1 again, and further pages one at a time when the end comes into sight, never while page 1
+ * is on its way or the list is empty or complete. A reload that fails keeps the items shown (the
+ * list's `stale`), and with them the paging they reached, so the next page continues them.
  */
 export function useMessageList<T>(list: PagedList<T>, hooks: MessageListHooks = {}) {
-  /** Page 1 is on its way (first load, refresh, after a delete). */
-  const loadingFirst = ref(false)
-  /** The last page-1 load did not arrive. */
-  const firstFailed = ref(false)
   let pagesInFlight = 0
   let reloads = 0
 
-  async function reload(): Promise<boolean> {
+  /** `from`: where the shown items reached, when the caller moved the page already. */
+  async function reload(from?: PagedTo): Promise<boolean> {
     const mine = ++reloads
-    loadingFirst.value = true
+    const reached: PagedTo = from ?? { page: list.page.value, state: list.state.value }
     const ok = await list.reload()
-    // a reply dropped for a newer reload leaves the flags to that one
-    if (mine === reloads) {
-      loadingFirst.value = false
-      firstFailed.value = !ok
-      hooks.afterFirst?.(ok)
+    // a reply dropped for a newer reload leaves everything to that one
+    if (mine !== reloads) return ok
+    if (!ok && list.items.value.length > 0) {
+      list.page.value = reached.page
+      // a further page that was on its way is dropped with the reload: nothing loads any more
+      list.state.value = reached.state === 'loading' ? 'loadmore' : reached.state
     }
+    hooks.afterFirst?.(ok)
     return ok
   }
 
   /** The end of the list came into sight. */
   async function reachEnd(): Promise<void> {
-    if (list.state.value === 'nomore' || loadingFirst.value || pagesInFlight > 0 || list.items.value.length === 0) return
+    if (list.state.value === 'nomore' || list.phase.value === 'loading' || pagesInFlight > 0 || list.items.value.length === 0) return
     pagesInFlight += 1
     try {
       const ok = await list.loadMore()
@@ -74,5 +70,5 @@ export function useMessageList<T>(list: PagedList<T>, hooks: MessageListHooks = 
     }
   }
 
-  return { loadingFirst, firstFailed, reload, reachEnd }
+  return { reload, reachEnd }
 }

@@ -1,11 +1,9 @@
 import { onScopeDispose, reactive, ref } from 'vue'
-import { isOk } from '@/common/envelope'
 import { mailBoxOf } from '@/common/liveEvents'
-import { services } from '@/common/services'
-import { toast } from '@/common/toast'
+import { ask, say, sayRefusal } from '@/common/outcome'
 import { usePagedList, type Page } from '@/common/usePagedList'
 import { useSocketStore, useUserStore } from '@/store'
-import { envelopeOf, messagePage, useMessageList } from './messagePages'
+import { messagePage, useMessageList } from './messagePages'
 import { shownText } from './text'
 
 export interface MailItem {
@@ -20,44 +18,53 @@ export interface MailItem {
 }
 
 export const MAIL_PAGE_SIZE = 10
-/** The pull indicator stays this long after a pull, whether or not the page is in. */
+/** The pull indicator stays at most this long after a pull; it ends sooner when the page is in or failed. */
 export const MAIL_REFRESH_HOLD_MS = 8000
+/** Said for an accepted delete the server said nothing about. */
+export const DELETED_TEXT = '已删除'
 
 export const isUnread = (item: MailItem) => Number(item.unread) === 1
 
-/** The rider's in-app mail, page by page; page 1 also refreshes the shared mail box. */
+/**
+ * The rider's in-app mail, page by page; page 1 also refreshes the shared mail box. A refresh
+ * keeps the mails shown until page 1 replaces them, so one that fails leaves them, marked stale.
+ */
 export function useMailList() {
-  const { api, endpoints } = services()
   const user = useUserStore()
   const socket = useSocketStore()
 
   const list = usePagedList<MailItem>({
     size: MAIL_PAGE_SIZE,
-    clearOnRefresh: true,
     retryFailedPage: true,
     async load(page, size): Promise<Page<MailItem> | null> {
       const alias = user.userInfo?._id
       // signed out: there is no one to ask for
       if (!alias) return { items: [] }
-      const env = await envelopeOf(api.GET(endpoints.getMail, { alias, page, size, role: 'delivery' }))
-      if (page === 1 && isOk(env)) {
-        const box = mailBoxOf(env.data)
+      const outcome = await ask.GET('getMail', { alias, page, size, role: 'delivery' })
+      if (page === 1 && outcome.kind === 'accepted') {
+        const box = mailBoxOf(outcome.data)
         if (box) socket.setMail(box)
       }
-      return messagePage<MailItem>(env)
+      return messagePage<MailItem>(outcome)
     },
   })
 
-  const { loadingFirst, firstFailed, reload, reachEnd } = useMessageList(list)
+  const { reload, reachEnd } = useMessageList(list)
   const refreshing = ref(false)
   const popup = reactive({ show: false, title: '', alert: '', inputer: '' })
   let refreshTimer: ReturnType<typeof setTimeout> | undefined
 
+  function endRefresh(): void {
+    clearTimeout(refreshTimer)
+    refreshing.value = false
+  }
+
   function refresh(): void {
     refreshing.value = true
     clearTimeout(refreshTimer)
-    refreshTimer = setTimeout(() => (refreshing.value = false), MAIL_REFRESH_HOLD_MS)
-    void reload()
+    refreshTimer = setTimeout(endRefresh, MAIL_REFRESH_HOLD_MS)
+    // the indicator says loading only while something is
+    void reload().finally(endRefresh)
   }
 
   function open(index: number): void {
@@ -71,23 +78,21 @@ export function useMailList() {
   }
 
   async function markRead(_id: unknown): Promise<void> {
-    const env = await envelopeOf(api.POST(endpoints.MailsetRead, { _id }))
-    if (!env) return
-    if (!isOk(env)) {
-      toast(env.msg)
-      return
-    }
-    const box = mailBoxOf(env.data)
+    const outcome = await ask.POST('MailsetRead', { _id })
+    sayRefusal(outcome)
+    if (outcome.kind !== 'accepted') return
+    const box = mailBoxOf(outcome.data)
     if (box) socket.setMail(box)
   }
 
   async function remove(index: number): Promise<void> {
     const item = list.items.value[index]
     if (!item) return
-    const env = await envelopeOf(api.POST(endpoints.delMail, { _id: item._id }))
-    if (!env) return
-    toast(env.msg)
-    if (isOk(env)) await reload()
+    const outcome = say(await ask.POST('delMail', { _id: item._id }), { accepted: DELETED_TEXT })
+    if (outcome.kind !== 'accepted') return
+    // gone on the server: gone here, even when the reload after it does not come
+    list.items.value = list.items.value.filter((shown) => shown !== item)
+    await reload()
   }
 
   onScopeDispose(() => clearTimeout(refreshTimer))
@@ -96,8 +101,7 @@ export function useMailList() {
     items: list.items,
     state: list.state,
     page: list.page,
-    loadingFirst,
-    firstFailed,
+    phase: list.phase,
     refreshing,
     popup,
     reload,

@@ -1,8 +1,8 @@
 import { onScopeDispose, reactive, ref } from 'vue'
-import { services } from '@/common/services'
+import { ask } from '@/common/outcome'
 import { usePagedList, type Page } from '@/common/usePagedList'
 import { useBasicsStore } from '@/store'
-import { envelopeOf, messagePage, useMessageList } from './messagePages'
+import { messagePage, useMessageList } from './messagePages'
 import { shownText } from './text'
 
 export interface NoticeItem {
@@ -19,7 +19,6 @@ export const NOTICE_REFRESH_CLOSE_MS = 1000
 
 /** The platform's announcements for the riders of the rider's agent. */
 export function useNoticeList() {
-  const { api, endpoints } = services()
   const basics = useBasicsStore()
 
   const refreshing = ref(false)
@@ -37,11 +36,11 @@ export function useNoticeList() {
       const agentid = basics.agent?.id
       // without the agent the request cannot be formed
       if (agentid === undefined || agentid === null || agentid === '') return { items: [] }
-      return messagePage<NoticeItem>(await envelopeOf(api.GET(endpoints.getNotice, { agentid, page, size, type: 'deliverer' })))
+      return messagePage<NoticeItem>(await ask.GET('getNotice', { agentid, page, size, type: 'deliverer' }))
     },
   })
 
-  const { loadingFirst, firstFailed, reload, reachEnd } = useMessageList(list, {
+  const { reload, reachEnd } = useMessageList(list, {
     afterFirst: (ok) => {
       if (ok) closeRefreshLater()
       else refreshing.value = false
@@ -52,7 +51,7 @@ export function useNoticeList() {
   })
   const popup = reactive({ show: false, title: '', content: '' })
 
-  /** The old items stay on screen until page 1 replaces them. */
+  /** The old items stay on screen until page 1 replaces them; a failed one leaves them, marked stale. */
   function refresh(): void {
     refreshing.value = true
     void reload()
@@ -66,5 +65,5 @@ export function useNoticeList() {
 
   onScopeDispose(() => clearTimeout(closeTimer))
 
-  return { items: list.items, state: list.state, page: list.page, loadingFirst, firstFailed, refreshing, popup, reload, reachEnd, refresh, open }
+  return { items: list.items, state: list.state, page: list.page, phase: list.phase, refreshing, popup, reload, reachEnd, refresh, open }
 }

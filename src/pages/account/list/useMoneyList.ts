@@ -1,12 +1,11 @@
 import { computed, onScopeDispose, ref, shallowRef } from 'vue'
-import { isRecord } from '@/common/envelope'
 import type { EndpointName } from '@/common/endpoints'
-import { services } from '@/common/services'
+import { ask, sayRefusal } from '@/common/outcome'
 import { usePagedList, type Page } from '@/common/usePagedList'
 import type { LoadRefreshHandle } from '@/components/loadRefresh/types'
-import { recordsOf, useMessageList } from '@/pages/notice/messagePages'
+import { recordsOf, useMessageList, type PagedTo } from '@/pages/notice/messagePages'
 
-/** A pull-down empties the list and asks again this long after the pull. */
+/** A pull-down asks again this long after the pull. */
 export const PULL_DELAY_MS = 500
 
 export type MoneyRecord = Record<string, unknown>
@@ -28,18 +27,15 @@ export interface MoneyQuery {
 
 /**
  * These lists answer with `list` and `total` beside `code`, not inside `data`. Null for a
- * refusal or no answer: the list then stays as it was and nothing is said.
+ * refusal (its words toasted) or a failure: the list then says in place that it did not load.
  */
 export async function topLevelPage(endpoint: EndpointName, query: Record<string, unknown>): Promise<(Page<MoneyRecord> & { body: Record<string, unknown> }) | null> {
-  const { api, endpoints } = services()
-  try {
-    const body = (await api.GET(endpoints[endpoint], query)).body
-    if (!isRecord(body) || body.code != 200) return null
-    const total = Number(body.total)
-    return { items: recordsOf<MoneyRecord>(body.list), total: Number.isFinite(total) ? total : undefined, body }
-  } catch {
-    return null
-  }
+  const outcome = await ask.GET(endpoint, query)
+  sayRefusal(outcome)
+  if (outcome.kind !== 'accepted') return null
+  const { body } = outcome
+  const total = Number(body.total)
+  return { items: recordsOf<MoneyRecord>(body.list), total: Number.isFinite(total) ? total : undefined, body }
 }
 
 /** Day picks of the range picker as Unix seconds: the first and the last day at midnight. */
@@ -47,7 +43,9 @@ export const daySeconds = (day: Date) => Math.floor(day.getTime() / 1000)
 
 /**
  * One money list: a tab filter, a date range, page after page as the rider scrolls, pull-down
- * with its delay, and the record shown in the details pop-up.
+ * with its delay, and the record shown in the details pop-up. A new filter empties the list (its
+ * records are another filter's); a pull keeps the records shown until page 1 replaces them, so a
+ * pull that fails leaves them, marked stale.
  */
 export function useMoneyList(opts: { size: number; fetch: (query: MoneyQuery) => Promise<Page<MoneyRecord> | null> }) {
   const filter = ref<string | undefined>(undefined)
@@ -58,7 +56,6 @@ export function useMoneyList(opts: { size: number; fetch: (query: MoneyQuery) =>
 
   const list = usePagedList<MoneyRecord>({
     size: opts.size,
-    clearOnRefresh: true,
     // a page that did not come is asked for again, never skipped
     retryFailedPage: true,
     load: (page, size) =>
@@ -70,7 +67,7 @@ export function useMoneyList(opts: { size: number; fetch: (query: MoneyQuery) =>
         end_time: range.value ? daySeconds(range.value[1]) : undefined,
       }),
   })
-  const { loadingFirst, firstFailed, reload, reachEnd } = useMessageList(list, {
+  const { reload, reachEnd } = useMessageList(list, {
     // nothing is loading any more: the line must not keep saying so
     afterMore: (ok) => {
       if (!ok && list.state.value === 'loading') list.state.value = 'loadmore'
@@ -78,9 +75,22 @@ export function useMoneyList(opts: { size: number; fetch: (query: MoneyQuery) =>
   })
 
   let pullTimer: ReturnType<typeof setTimeout> | undefined
-  const cancelPull = () => clearTimeout(pullTimer)
+  /** Where the shown records reached before a pull moved the page back to 1. */
+  let pulledFrom: PagedTo | undefined
+  const cancelPull = () => {
+    clearTimeout(pullTimer)
+    pulledFrom = undefined
+  }
 
+  /** Page 1 of a new filter: the records shown belong to the old one. */
   function restart(): Promise<boolean> {
+    cancelPull()
+    list.items.value = []
+    return reload()
+  }
+
+  /** Page 1 again over the records shown (the retry of a list that did not load or went stale). */
+  function retry(): Promise<boolean> {
     cancelPull()
     return reload()
   }
@@ -96,17 +106,21 @@ export function useMoneyList(opts: { size: number; fetch: (query: MoneyQuery) =>
   }
 
   function pullDown(): void {
-    list.page.value = 1
+    const from = pulledFrom ?? { page: list.page.value, state: list.state.value }
     cancelPull()
+    pulledFrom = from
+    list.page.value = 1
     pullTimer = setTimeout(() => {
-      void reload()
+      pulledFrom = undefined
+      void reload(from)
       // the indicator ends now, the page comes when it comes
       scroller.value?.completed()
     }, PULL_DELAY_MS)
   }
 
   async function reachBottom(): Promise<void> {
-    await reachEnd()
+    // page 1 is about to come again: a further page of the old reading would land on it
+    if (!pulledFrom) await reachEnd()
     scroller.value?.completed()
   }
 
@@ -122,8 +136,7 @@ export function useMoneyList(opts: { size: number; fetch: (query: MoneyQuery) =>
     state: list.state,
     page: list.page,
     total: list.total,
-    loadingFirst,
-    firstFailed,
+    phase: list.phase,
     filter,
     range,
     scroller,
@@ -132,6 +145,7 @@ export function useMoneyList(opts: { size: number; fetch: (query: MoneyQuery) =>
     /** The scroller raises its bottom event only while this says there is more. */
     mayLoadMore: computed(() => list.state.value !== 'nomore' && list.items.value.length > 0),
     restart,
+    retry,
     chooseTab,
     chooseRange,
     pullDown,
