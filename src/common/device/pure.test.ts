@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { distance } from './distance'
 import { formNumber } from './formNumber'
-import { yanzheng } from './yanzheng'
+import { ADDRESS_KEYWORDS, PASTE_LIMIT, addressRuns, yanzheng } from './yanzheng'
 
 // Degrees of latitude that span this many metres on the earth the distance formula assumes.
 const northBy = (metres: number) => metres / 6370693.5 / 0.01745329252
@@ -81,5 +81,43 @@ describe('yanzheng', () => {
     const result = yanzheng('甲区'.repeat(1001))
     expect(result.address).toBe('甲区')
     expect(result.addnum?.split(',')).toHaveLength(999)
+  })
+
+  it('gives the runs the shortest-match pattern gives, on every mix of keywords, parts and line ends', () => {
+    const escape = (word: string) => word.replace(/[.*+?^${}()|[\]\\-]/g, '\\$&')
+    const pattern = new RegExp(`.+?(?:${ADDRESS_KEYWORDS.map(escape).join('|')})`, 'g')
+    const parts = [...ADDRESS_KEYWORDS, '小', '医', '府邸', '园区', '甲', '8', '0', '\n', '\r', '\u2028', ' ']
+    let seed = 7
+    const pick = (n: number) => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff), seed % n)
+    for (let i = 0; i < 5000; i++) {
+      const text = Array.from({ length: pick(10) }, () => parts[pick(parts.length)]).join('')
+      expect(addressRuns(text), JSON.stringify(text)).toEqual(text.match(pattern) ?? [])
+    }
+  })
+
+  // a chat text pasted whole: an address and a phone at the top, then a long run without keywords
+  const longPaste = ('河南省郑州市金水区经三路88号 13812345678\n' + '你好麻烦送一下谢谢老板今天天气不错'.repeat(3000)).slice(0, 40_000)
+  const timed = <T>(work: () => T): [T, number] => {
+    const start = performance.now()
+    const result = work()
+    return [result, performance.now() - start]
+  }
+
+  it('reads a 40,000-character paste at once, and looks at its whole length in linear time', () => {
+    const [found, parseMs] = timed(() => yanzheng(longPaste))
+    expect(parseMs).toBeLessThan(50)
+    expect(found).toEqual({ address: '河南省郑州市金水区', addnum: '经三路', phone: '13812345678', cut: true })
+    const [runs, scanMs] = timed(() => addressRuns(longPaste + '阳光小区'))
+    expect(runs).toHaveLength(3)
+    expect(scanMs).toBeLessThan(50)
+  })
+
+  it('reads only the first PASTE_LIMIT characters and says when there were more', () => {
+    const fill = (n: number) => '甲'.repeat(n - '金水区'.length) + '金水区'
+    expect(yanzheng(fill(PASTE_LIMIT)).cut).toBeUndefined()
+    expect(yanzheng(fill(PASTE_LIMIT)).address).toHaveLength(PASTE_LIMIT)
+    // the keyword now ends one character past the limit
+    expect(yanzheng(fill(PASTE_LIMIT + 1))).toEqual({ cut: true })
+    expect(yanzheng('甲区' + ' '.repeat(PASTE_LIMIT) + '13812345678')).toEqual({ address: '甲区', cut: true })
   })
 })

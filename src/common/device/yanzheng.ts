@@ -10,30 +10,83 @@ export const ADDRESS_KEYWORDS = [
 
 const MAX_EXTRA_RUNS = 999
 
+/** Only this much of a paste is read (in UTF-16 units); a chat text beyond it is not an address. */
+export const PASTE_LIMIT = 5000
+
 // Mobile, then landline, then service number; alternatives are tried in this order at each place.
+// Each place tries a few bounded forms, so the search stays linear in the text.
 const PHONE = /1[34578]\d{9}|0\d{2,3}-\d{7,8}|400-?\d{3}-?\d{4}/g
 
-const escape = (word: string) => word.replace(/[.*+?^${}()|[\]\\-]/g, '\\$&')
-// Shortest run on one line ending in a keyword; "." stops at line breaks.
-const RUN = new RegExp(`.+?(?:${ADDRESS_KEYWORDS.map(escape).join('|')})`, 'g')
+// The keywords that can begin with each character, in list order: at one place the first that
+// fits is taken.
+const BY_FIRST = new Map<string, string[]>()
+for (const word of ADDRESS_KEYWORDS) {
+  const words = BY_FIRST.get(word[0]) ?? []
+  if (!words.includes(word)) words.push(word)
+  BY_FIRST.set(word[0], words)
+}
+
+// The characters a run cannot cross (those "." of a pattern does not match).
+const isLineEnd = (c: string) => c === '\n' || c === '\r' || c === '\u2028' || c === '\u2029'
+
+function keywordAt(text: string, at: number): string | undefined {
+  const words = BY_FIRST.get(text[at])
+  if (words) for (const word of words) if (text.startsWith(word, at)) return word
+  return undefined
+}
+
+/**
+ * The text cut into the shortest runs on one line that end in a keyword, left to right, at most
+ * `max` of them. Every character is looked at once (plus a keyword's length), so a long paste costs
+ * no more than its length: a run that meets a line end before any keyword starts again after it.
+ */
+export function addressRuns(text: string, max = Infinity): string[] {
+  const runs: string[] = []
+  let start = 0
+  while (start < text.length && runs.length < max) {
+    if (isLineEnd(text[start])) {
+      start++
+      continue
+    }
+    // a run has at least one character before its keyword
+    let end = start + 1
+    let word: string | undefined
+    while (end < text.length && !isLineEnd(text[end])) {
+      word = keywordAt(text, end)
+      if (word) break
+      end++
+    }
+    if (!word) {
+      // no keyword before the line ends: nothing starting on this stretch can end in one either
+      start = end + 1
+      continue
+    }
+    runs.push(text.slice(start, end + word.length))
+    start = end + word.length
+  }
+  return runs
+}
 
 export interface PastedAddress {
   address?: string
   /** The further parts of the address (house number, floor...), joined with ",". */
   addnum?: string
   phone?: string
+  /** Set when the paste was longer than `PASTE_LIMIT` and only its beginning was read. */
+  cut?: true
 }
 
 /** Splits a pasted text into the address, its further parts and the phone number. */
-export function yanzheng(text: string): PastedAddress {
+export function yanzheng(pasted: string): PastedAddress {
   const result: PastedAddress = {}
+  const text = pasted.length > PASTE_LIMIT ? pasted.slice(0, PASTE_LIMIT) : pasted
+  if (text !== pasted) result.cut = true
   const phones = text.match(PHONE)
   if (phones) result.phone = phones[phones.length - 1]
-  const runs = text.match(RUN)
-  if (runs) {
+  const runs = addressRuns(text, 1 + MAX_EXTRA_RUNS)
+  if (runs.length) {
     result.address = runs[0]
-    const extra = runs.slice(1, 1 + MAX_EXTRA_RUNS)
-    if (extra.length) result.addnum = extra.join(',')
+    if (runs.length > 1) result.addnum = runs.slice(1).join(',')
   }
   return result
 }
