@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { getCurrentInstance, inject } from 'vue'
 import { showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style'
 import { unixNow } from '@/common/api'
@@ -7,8 +7,10 @@ import { ask, NOT_SENT_OFFLINE, say, type Outcome, type SayTexts } from '@/commo
 import { getinfo } from '@/common/session'
 import { toast } from '@/common/toast'
 import { platform } from '@/platform'
+import { PAGE_KEY } from '@/router/pageContext'
 import { useBasicsStore, useUserStore } from '@/store'
 import type { ActionType, StatusAction } from './actions'
+import { claimOrder, isOrderBusy, orderIntent, releaseOrder } from './pendingOrders'
 
 export type StatusEndpoint = 'editDeliveryStatus' | 'editPaotuiDeliveryStatus'
 
@@ -79,8 +81,8 @@ export function useStatusAction(
 ) {
   const user = useUserStore()
   const basics = useBasicsStore()
-  /** Orders with a dialog, camera or request under way; their buttons wait. */
-  const busy = reactive(new Set<string>())
+  // the screen the card is on: a reply that lands after it closed says nothing
+  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
 
   async function report(orderId: unknown, type: ActionType, { photo, auto = false }: ReportOptions = {}): Promise<ReportOutcome> {
     const body: ReportBody = { order_id: orderId, type }
@@ -90,11 +92,12 @@ export function useStatusAction(
       body.lng = position?.lng ?? 0
     }
     if (photo) body.WriteOffImg = photo
-    const outcome = await ask.POST(endpoint, body)
+    // one intent per order and action: the position moves between tries, the intent does not
+    const outcome = await ask.POST(endpoint, body, { intent: orderIntent(endpoint, orderId, type), identity: { order: String(orderId), type } })
     // the session rules have acted already (signed out, or another session's reply)
     if (sessionActed(outcome)) return 'failed'
     const offline = outcome.kind === 'failed' && outcome.reason === 'offline'
-    if (!(offline && auto)) say(outcome, ACTION_WORDS[type])
+    if (!(offline && auto) && !page?.unloaded) say(outcome, ACTION_WORDS[type])
     // nothing left the phone: nothing to catch up on
     if (offline) return 'failed'
     // refused, unknown or done, the order may have moved on elsewhere: everyone catches up
@@ -107,9 +110,8 @@ export function useStatusAction(
 
   /** A button of the action row: its confirmation, the camera for a photo delivery, then the report. */
   async function run(orderId: unknown, action: StatusAction): Promise<ReportOutcome> {
-    const key = String(orderId)
-    if (busy.has(key)) return 'cancelled'
-    busy.add(key)
+    // the order waits, not this card: a list loaded again draws it busy still
+    if (!claimOrder(endpoint, orderId)) return 'cancelled'
     try {
       if (!(await confirmed(confirmTitle, action.confirm))) return 'cancelled'
       if (!action.photo) return await report(orderId, action.type)
@@ -122,9 +124,9 @@ export function useStatusAction(
       if (!photo) return 'cancelled'
       return await report(orderId, action.type, { photo })
     } finally {
-      busy.delete(key)
+      releaseOrder(endpoint, orderId)
     }
   }
 
-  return { run, report, isBusy: (orderId: unknown) => busy.has(String(orderId)) }
+  return { run, report, isBusy: (orderId: unknown) => isOrderBusy(endpoint, orderId) }
 }

@@ -1,7 +1,7 @@
-import { reactive } from 'vue'
 import { isRecord } from '@/common/envelope'
 import { ask, say } from '@/common/outcome'
 import { text, type OrderRecord } from '@/pages/order/card/fields'
+import { claimOrder, isOrderBusy, orderIntent, releaseOrder } from '@/pages/order/card/pendingOrders'
 
 /** A rider's request for more time that still waits for the manager, or null. */
 export function pendingApply(order: OrderRecord): { reason: string; time: string; image: string } | null {
@@ -18,24 +18,25 @@ export const DECISION_REFUSED = '加时处理未成功，请稍后重试'
  * The manager agrees to or refuses a request for more time, without asking first. Every ending
  * is said; only an accepted decision tells the host, so a refused or lost one leaves the box.
  */
-export function useApplyDecision(onDecided: () => void) {
-  const busy = reactive(new Set<string>())
+const ENDPOINT = 'edit_apply_timeout'
 
+export function useApplyDecision(onDecided: () => void) {
   async function decide(order: OrderRecord, agree: boolean): Promise<void> {
-    const key = text(order._id)
-    if (busy.has(key)) return
-    busy.add(key)
+    const id = text(order._id)
+    // the request waits with its order, whichever card drew it
+    if (!claimOrder(ENDPOINT, id)) return
     const apply = isRecord(order.apply_time) ? order.apply_time : {}
+    const status = agree ? '1' : '0'
     try {
-      const outcome = say(await ask.POST('edit_apply_timeout', { _id: order._id, status: agree ? '1' : '0', time: apply.time }), {
+      const outcome = say(await ask.POST(ENDPOINT, { _id: order._id, status, time: apply.time }, { intent: orderIntent(ENDPOINT, id, status) }), {
         accepted: agree ? AGREED : REFUSED,
         refused: DECISION_REFUSED,
       })
       if (outcome.kind === 'accepted') onDecided()
     } finally {
-      busy.delete(key)
+      releaseOrder(ENDPOINT, id)
     }
   }
 
-  return { decide, isDeciding: (order: OrderRecord) => busy.has(text(order._id)) }
+  return { decide, isDeciding: (order: OrderRecord) => isOrderBusy(ENDPOINT, text(order._id)) }
 }

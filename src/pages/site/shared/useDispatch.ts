@@ -1,9 +1,9 @@
 import { ref, shallowRef } from 'vue'
 import { isRecord } from '@/common/envelope'
-import { ask, say, sayRefusal } from '@/common/outcome'
+import { ask, createIntent, say, sayRefusal } from '@/common/outcome'
 import type { ListPhase } from '@/common/usePagedList'
 import type { OrderRecord } from '@/pages/order/card/fields'
-import { back } from '@/router'
+import { useScreenExit } from '@/router/useScreenExit'
 import { noteSiteAction } from './siteActions'
 
 /** The details page closes this long after a dispatch went through. */
@@ -21,13 +21,17 @@ export interface DispatchEndpoints {
  * The riders an order may go to, and the dispatch itself: no confirmation, every ending said,
  * and on success the order loaded again and the page closed a second later. One dispatch at a
  * time: a second tap while one is under way sends nothing. The candidates' `phase` tells a list
- * that did not come from an accepted empty one.
+ * that did not come from an accepted empty one. A dispatch answered after its page closed says
+ * nothing and closes nothing; the board finds the order where the server put it.
  */
 export function useDispatch(names: DispatchEndpoints, reloadOrder: () => Promise<void>) {
   const candidates = shallowRef<OrderRecord[]>([])
   const phase = ref<ListPhase>('idle')
   const sending = ref(false)
-  let leaving: ReturnType<typeof setTimeout> | undefined
+  const exit = useScreenExit()
+  // one order to one rider is one intent, however often it is sent
+  const intent = createIntent()
+  let leaving = false
   let asking = 0
 
   async function loadCandidates(orderId: string): Promise<void> {
@@ -49,20 +53,18 @@ export function useDispatch(names: DispatchEndpoints, reloadOrder: () => Promise
     if (sending.value || leaving) return
     sending.value = true
     try {
-      const outcome = say(await ask.POST(names.dispatch, { order_id: orderId, deliverer_id: riderId }), {
-        accepted: DISPATCHED,
-        refused: DISPATCH_REFUSED,
-      })
+      const outcome = await ask.POST(names.dispatch, { order_id: orderId, deliverer_id: riderId }, { intent })
+      if (outcome.kind === 'accepted') noteSiteAction()
+      if (!exit.isOpen()) return
+      say(outcome, { accepted: DISPATCHED, refused: DISPATCH_REFUSED })
       if (outcome.kind !== 'accepted') return
-      noteSiteAction()
-      leaving = setTimeout(() => void back(), BACK_AFTER_MS)
+      leaving = true
+      exit.backAfter(BACK_AFTER_MS)
       await reloadOrder()
     } finally {
       sending.value = false
     }
   }
 
-  const cancel = () => clearTimeout(leaving)
-
-  return { candidates, phase, sending, loadCandidates, dispatch, cancel }
+  return { candidates, phase, sending, loadCandidates, dispatch }
 }

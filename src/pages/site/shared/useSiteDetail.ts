@@ -1,4 +1,4 @@
-import { onBeforeUnmount, watch } from 'vue'
+import { watch } from 'vue'
 import { text, type OrderRecord } from '@/pages/order/card/fields'
 import { useOrderDetail, type DetailSource } from '@/pages/order/detail/useOrderDetail'
 import { useDispatch, type DispatchEndpoints } from './useDispatch'
@@ -31,7 +31,6 @@ export function useSiteDetail(options: SiteDetailOptions) {
     asked = true
     void loadCandidates(text(order.id))
   })
-  onBeforeUnmount(desk.cancel)
 
   const dispatch = (riderId: unknown) => {
     const id = text(detail.order.value?.id)
