@@ -1,6 +1,7 @@
 import { showConfirmDialog } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setup, type Harness } from '@/testing/harness'
+import { TransportError } from '@/common/http'
+import { reply, setup, type Harness } from '@/testing/harness'
 import { getinfo } from '@/common/session'
 import { useUserStore } from '@/store'
 import { useStatusAction } from './useStatusAction'
@@ -47,5 +48,47 @@ describe("a site card's report", () => {
     const report = sent().filter((req) => req.url.endsWith('/delivery/paotuiOrder/editDeliveryStatus'))
     expect(report.map((req) => req.json)).toEqual([body])
     expect(vi.mocked(getinfo).mock.calls).toEqual(rereads ? [['r1']] : [])
+  })
+})
+
+describe('an action in flight belongs to its order', () => {
+  const TAKE = { text: '确认取货', type: 'take', confirm: '确定取货?' } as const
+  const reports = () => h.transport.mock.calls.map(([req]) => req).filter((req) => req.url.endsWith('/delivery/order/editDeliveryStatus'))
+  const keys = () => reports().map((req) => req.headers?.['Idempotency-Key'])
+
+  it('a card drawn again for the order (a list reload, its details) shows it busy and sends nothing until the answer', async () => {
+    let answer = () => {}
+    h.transport.mockImplementation(() => new Promise((resolve) => (answer = () => resolve(reply(200, { code: 200, msg: '取货成功', data: null })))))
+    const first = useStatusAction('editDeliveryStatus')
+    const pending = first.run(42, TAKE)
+    await vi.advanceTimersByTimeAsync(0)
+    const redrawn = useStatusAction('editDeliveryStatus')
+    expect(redrawn.isBusy(42)).toBe(true)
+    expect(redrawn.isBusy(43)).toBe(false)
+    // the errand endpoint is another order's
+    expect(useStatusAction('editPaotuiDeliveryStatus').isBusy(42)).toBe(false)
+    expect(await redrawn.run(42, TAKE)).toBe('cancelled')
+    answer()
+    expect(await pending).toBe('done')
+    expect(redrawn.isBusy(42)).toBe(false)
+    expect(reports()).toHaveLength(1)
+  })
+
+  it('a retry after no answer carries the same key though the rider moved; an answer or another action takes a new one', async () => {
+    useUserStore().setLocation({ lat: 30.1, lng: 119.2, tmp: 1 })
+    h.transport.mockRejectedValueOnce(new TransportError('timeout', 'late'))
+    const { run } = useStatusAction('editDeliveryStatus')
+    expect(await run(77, TAKE)).toBe('failed')
+    useUserStore().setLocation({ lat: 30.2, lng: 119.3, tmp: 2 })
+    // the card that retries is a new one: the list was loaded again meanwhile
+    expect(await useStatusAction('editDeliveryStatus').run(77, TAKE)).toBe('done')
+    await run(77, TAKE)
+    await run(77, { text: '确定送达', type: 'finish', confirm: '确定送达?' })
+    await run(78, TAKE)
+    const [k1, k2, k3, k4, k5] = keys()
+    expect(k1).toMatch(/^[0-9a-f]{32}$/)
+    expect(k2).toBe(k1)
+    expect(new Set([k1, k3, k4, k5]).size).toBe(4)
+    expect(reports().map((req) => req.json)).toContainEqual({ order_id: 77, type: 'take', lat: 30.2, lng: 119.3 })
   })
 })

@@ -55,6 +55,40 @@ describe('useFormSubmit', () => {
     expect(h.transport).toHaveBeenCalledTimes(1)
   })
 
+  it('a resend after no answer carries the same key; the identity names what counts as the same intent', async () => {
+    const keys = () => h.transport.mock.calls.map(([req]) => req.headers?.['Idempotency-Key'])
+    h.transport.mockRejectedValueOnce(new TransportError('timeout', 'late'))
+    const form = useFormSubmit('cancel_order', texts, { identity: (b) => b.order_id })
+    expect(await form.send({ order_id: 1, reason_cn: '顾客要求取消订单' })).toBe('failed')
+    // another reason for the same order is the same cancellation
+    expect(await form.send({ order_id: 1, reason_cn: '商家无法出餐' })).toBe('done')
+    h.transport.mockRejectedValueOnce(new TransportError('network', 'reset'))
+    const report = useFormSubmit('order_exception')
+    await report.send({ id: 1, code: 10001 })
+    // by default the body is the intent: another code is another report
+    await report.send({ id: 1, code: 10002 })
+    const [k1, k2, k3, k4] = keys()
+    expect(k1).toMatch(/^[0-9a-f]{32}$/)
+    expect(k2).toBe(k1)
+    expect(new Set([k1, k3, k4]).size).toBe(3)
+  })
+
+  it('an accepted form sends nothing more, and a form closed before its answer says nothing', async () => {
+    const form = useFormSubmit('apply_timeout', texts)
+    expect(await form.send({ _id: 'a' })).toBe('done')
+    expect(await form.send({ _id: 'a' })).toBeNull()
+    expect(h.transport).toHaveBeenCalledTimes(1)
+    vi.mocked(toast).mockClear()
+    let open = true
+    const gone = useFormSubmit('cancel_order', texts, { exit: { isOpen: () => open } })
+    h.transport.mockImplementationOnce(async () => {
+      open = false
+      return reply(200, { code: 200, msg: '取消成功', data: null })
+    })
+    expect(await gone.send({ order_id: 2 })).toBeNull()
+    expect(toast).not.toHaveBeenCalled()
+  })
+
   it('query ids go back as numbers when they are numbers', () => {
     expect(idOf('86104')).toBe(86104)
     expect(idOf('65b1c0d4e5f6000000086104')).toBe('65b1c0d4e5f6000000086104')
