@@ -3,7 +3,7 @@ export { distance, type Coordinate } from './distance'
 export { formNumber } from './formNumber'
 export { callPhone } from './callPhone'
 export { getmap, NO_MAP_APP } from './getmap'
-export { yanzheng, type PastedAddress } from './yanzheng'
+export { yanzheng, PASTE_LIMIT, type PastedAddress } from './yanzheng'
 export {
   translateapp,
   takePhotoProof,
