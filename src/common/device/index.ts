@@ -8,6 +8,7 @@ export {
   translateapp,
   takePhotoProof,
   showBase64Picture,
+  isRasterDataURL,
   previewPictures,
   pickAvatar,
   pickPicture,

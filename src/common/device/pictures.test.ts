@@ -111,6 +111,14 @@ describe('showing pictures', () => {
     expect(of('previewPictures')).toEqual([])
   })
 
+  it('never turns an SVG into a file of the app for the viewer', async () => {
+    const hide = vi.spyOn(indicator, 'hide')
+    await showBase64Picture(dataURL('image/svg+xml', '<svg onload="alert(1)"/>'))
+    expect(hide).toHaveBeenCalledTimes(1)
+    expect(of('dataURLToFile')).toEqual([])
+    expect(of('previewPictures')).toEqual([])
+  })
+
   it('opens the viewer on several addresses at a valid index', () => {
     previewPictures(['a.png', 'b.png'], 1)
     previewPictures(['a.png'], 5)

@@ -60,12 +60,23 @@ export async function takePhotoProof(): Promise<string | null> {
   return small ? pictureDataURL(small) : null
 }
 
-/** Opens a picture the server sent as a data URL in the full-screen viewer. */
+// Only raster pictures: the viewer gets the picture as a file of the app's own origin, and an SVG
+// (or a page of any other type) there, opened on its own, would run its script as the app.
+const RASTER_DATA_URL = /^data:image\/(?:png|jpeg|gif|webp);base64,/i
+
+/** Whether the text is a Base64 PNG, JPEG, GIF or WebP picture. */
+export function isRasterDataURL(value: unknown): value is string {
+  return typeof value === 'string' && RASTER_DATA_URL.test(value)
+}
+
+/** Opens a picture the server sent as a data URL in the full-screen viewer; other data is not opened. */
 export async function showBase64Picture(dataURL: string): Promise<void> {
   const p = platform()
   indicator.show('加载中...')
   let path: string
   try {
+    // refused like a text that is no picture at all
+    if (!isRasterDataURL(dataURL)) throw new Error('not a raster picture')
     path = await p.dataURLToFile(dataURL)
   } catch {
     return indicator.hide()
