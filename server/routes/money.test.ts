@@ -87,6 +87,21 @@ describe('payout accounts', () => {
     const reply = await post(ctx.sim.app, '/delivery/account/set_cash_account', { deliverer_id: 1025, bankid: '' }, bearer(ctx.plainToken));
     expect(reply.json()).toMatchObject({ code: 403 });
   });
+
+  it('counts the saves carried out: a refused one and a repeat of a key are none', async () => {
+    const saves = async () => (await ctx.sim.app.inject({ url: `/__sim/money?phone=${RIDER_PHONE}` })).json().account_saves;
+    expect(await saves()).toBe(0);
+    await save({ bankrealname: '' });
+    const keyed = (key: string) =>
+      post(ctx.sim.app, '/delivery/account/set_cash_account', {
+        deliverer_id: PLAIN_ID, bankid: '3', bankrealname: '张建国', bankaccount: '6228480321987654312', alipayrealname: '', alipayaccount: '',
+      }, { ...bearer(ctx.plainToken), 'idempotency-key': key });
+    await keyed('k1');
+    await keyed('k1');
+    expect(await saves()).toBe(1);
+    await keyed('k2');
+    expect(await saves()).toBe(2);
+  });
 });
 
 describe('the lists', () => {

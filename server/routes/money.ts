@@ -5,7 +5,7 @@
 //   GET  /common/get_drawCash                   the rider's withdrawals by page, state and dates; list and total beside code
 //   GET  /delivery/account/getAccountDetail     the rider's ledger by page, kind and dates; list, total and channel beside code
 // Control calls:
-//   GET  /__sim/money?phone=                    a rider's balance, payout accounts, withdrawals and ledger
+//   GET  /__sim/money?phone=                    a rider's balance, payout accounts (with how many saves were carried out), withdrawals and ledger
 //   POST /__sim/money/draws                     { phone, count } replace a rider's withdrawals by `count` generated ones
 //   POST /__sim/money/ledger                    { phone, count } replace a rider's ledger likewise
 //   POST /__sim/money/account                   { phone, draw_cash_account } set fields of a rider's payout accounts as given
@@ -149,6 +149,10 @@ function setAccount(rider: Rider, given: unknown): void {
   }
 }
 
+// How many account saves were carried out per rider, so a journey can tell one save from two of
+// the same values. A reset makes new rider records, and so starts the count again.
+const accountSaves = new WeakMap<Rider, number>();
+
 function riderNamed(state: SimState, phone: unknown) {
   return riderByPhone(state, textOf(phone));
 }
@@ -171,6 +175,7 @@ export function moneyRoutes(app: FastifyInstance, { state }: SimContext): void {
       // the title is the platform's, whatever the client shows
       banktitle: bank ? bank.title : '',
     };
+    accountSaves.set(rider, (accountSaves.get(rider) ?? 0) + 1);
     return ok(null, '设置成功');
   }));
 
@@ -203,6 +208,7 @@ export function moneyRoutes(app: FastifyInstance, { state }: SimContext): void {
     return {
       balance: rider.balance,
       draw_cash_account: rider.draw_cash_account,
+      account_saves: accountSaves.get(rider) ?? 0,
       draws: draws.filter((d) => d.deliverer_id === rider.id),
       ledger: ledger.filter((e) => e.deliverer_id === rider.id),
     };

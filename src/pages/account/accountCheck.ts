@@ -65,3 +65,12 @@ export function accountProblem(
   if (!GROUPS.some((g) => hasAny(g, fields))) return firstMissing(shown, fields)
   return null
 }
+
+/**
+ * Whether a held account is the one sent. The bank's title is the platform's to name and
+ * surrounding spaces are not kept, so neither tells two accounts apart.
+ */
+export function sameAccount(held: Partial<Record<AccountField, unknown>>, sent: AccountFields): boolean {
+  const norm = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
+  return ACCOUNT_FIELDS.every((key) => key === 'banktitle' || norm(held[key]) === norm(sent[key]))
+}

@@ -1,11 +1,12 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { isRecord } from '@/common/envelope'
-import { ask, outcomeText, say, sayRefusal } from '@/common/outcome'
+import { ask, createIntent, outcomeText, say, sayRefusal, type Outcome } from '@/common/outcome'
+import { getinfo } from '@/common/session'
 import { toast } from '@/common/toast'
 import type { ListPhase } from '@/common/usePagedList'
-import { back } from '@/router'
+import type { useScreenExit } from '@/router/useScreenExit'
 import { useUserStore } from '@/store'
-import { ACCOUNT_FIELDS, accountProblem, type AccountField, type AccountFields, type AccountGroup } from './accountCheck'
+import { ACCOUNT_FIELDS, accountProblem, sameAccount, type AccountField, type AccountFields, type AccountGroup } from './accountCheck'
 
 export type { AccountFields } from './accountCheck'
 
@@ -15,6 +16,12 @@ export const SAVED_MS = 2000
 export const SAVED_TEXT = '设置成功'
 /** Said when the server refuses without words of its own. */
 export const NOT_SAVED_TEXT = '账户未保存，请稍后重试'
+/** Said when the account read back after an unanswered save is not what was sent. */
+export const NOT_HELD_TEXT = '账户未保存，可重新提交'
+
+export type FormExit = Pick<ReturnType<typeof useScreenExit>, 'isOpen' | 'backAfter'>
+
+const unknownOutcome = (o: Outcome) => o.kind === 'failed' && (o.reason === 'network' || o.reason === 'timeout' || o.reason === 'bad-reply')
 
 export interface Bank {
   id: unknown
@@ -23,9 +30,13 @@ export interface Bank {
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
-/** The two payout accounts as the rider edits them, the bank list, and one save of both. */
-export function useAccountForm() {
+/**
+ * The two payout accounts as the rider edits them, the bank list, and one save of both, with one
+ * key per intent. A save that got no answer is settled by the account the server holds.
+ */
+export function useAccountForm(exit: FormExit) {
   const user = useUserStore()
+  const intent = createIntent()
   const fields = reactive<AccountFields>({ bankid: '', banktitle: '', bankrealname: '', bankaccount: '', alipayrealname: '', alipayaccount: '' })
   const banks = shallowRef<Bank[]>([])
   /** Where the bank list stands; the picker offers banks only once they came. */
@@ -59,6 +70,35 @@ export function useAccountForm() {
     }
   }
 
+  function leave(words: string): void {
+    toast(words, SAVED_MS)
+    // stays busy until the screen closes: the same save is not sent twice
+    exit.backAfter(SAVED_MS)
+  }
+
+  /** After a save without an answer: the rider record read again says whether it holds what was sent. */
+  async function readBack(sent: AccountFields, outcome: Outcome): Promise<void> {
+    const before = user.userInfo
+    await getinfo(before?._id)
+    if (!exit.isOpen()) return
+    const after = user.userInfo
+    const held = after && after !== before ? after.draw_cash_account : undefined
+    if (!isRecord(held)) {
+      // the record did not come again: the outcome stays unknown
+      say(outcome)
+      busy.value = false
+      return
+    }
+    saved = held
+    if (sameAccount(held, sent)) {
+      leave(SAVED_TEXT)
+      return
+    }
+    // the typing stays for another submit; the saved account is what checks it now
+    toast(NOT_HELD_TEXT)
+    busy.value = false
+  }
+
   function pickBank(bank: Bank): void {
     fields.bankid = text(bank.id)
     fields.banktitle = text(bank.title)
@@ -74,14 +114,16 @@ export function useAccountForm() {
       return
     }
     busy.value = true
-    const outcome = await ask.POST('set_cash_account', { deliverer_id: user.userInfo?.id, ...fields })
-    if (outcome.kind === 'accepted') {
-      toast(outcomeText(outcome, { accepted: SAVED_TEXT }), SAVED_MS)
-      // stays busy until the screen closes: the same save is not sent twice
-      setTimeout(() => back(), SAVED_MS)
+    const sent = { ...fields }
+    const outcome = await ask.POST('set_cash_account', { deliverer_id: user.userInfo?.id, ...sent }, { intent })
+    if (!exit.isOpen()) {
+      // nobody to tell; the rider record follows what the server may now hold
+      if (outcome.kind === 'accepted' || unknownOutcome(outcome)) void getinfo(user.userInfo?._id)
       return
     }
-    // refused or not known to have arrived: said so, and the fields keep what was typed
+    if (outcome.kind === 'accepted') return leave(outcomeText(outcome, { accepted: SAVED_TEXT }))
+    if (unknownOutcome(outcome)) return readBack(sent, outcome)
+    // refused or not sent: said so, and the fields keep what was typed
     say(outcome, { refused: NOT_SAVED_TEXT })
     busy.value = false
   }
