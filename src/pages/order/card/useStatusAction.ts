@@ -70,7 +70,8 @@ const sessionActed = (outcome: Outcome) => outcome.kind === 'failed' && (outcome
  * The one way a card changes an order: ask, send, say how it ended, and after any answer (or a
  * send whose answer never came) tell the host and make the board lists and the rider record catch
  * up. Each call carries its own order and action, so a report sent while a dialog or the camera
- * is open never changes what that dialog will send.
+ * is open never changes what that dialog will send. While one is under way its order waits on
+ * every card that draws it (`pendingOrders`), however often the lists are loaded again.
  */
 export function useStatusAction(
   endpoint: StatusEndpoint,
