@@ -2,6 +2,7 @@
 // refused before it is sent, every ending of a save or a withdrawal is put in words, the bank
 // picker never reads as empty when its list did not come, and a tall screen reaches every record.
 import type { Locator, Page } from '@playwright/test'
+import { arm, BAD_ANSWER, FAULT_NAMES, NOT_SENT_OFFLINE, nextRequests, OUTCOME_UNKNOWN, PAST_TIMEOUT_MS, type FailKind } from './support/faults'
 import { expect, openApp, PLAIN_RIDER, screen, signIn, test, type Sim, toastText } from './support/fixtures'
 
 const HOME = 'pages/member/index'
@@ -15,31 +16,8 @@ const DRAW = '/common/drawCash'
 const DRAW_LIST = '/common/get_drawCash'
 const SHOTS = process.env.MONEY_SHOTS
 
-// the app's words for each ending it cannot know the outcome of
-const NOT_SENT = '网络连接不可用，未发送，请检查网络后重试'
-const NO_ANSWER = '网络异常，未收到服务器答复，结果未知，请稍后刷新查看'
-const BAD_ANSWER = '服务器响应异常，结果未知，请稍后刷新查看'
+// the withdrawal's own words for an ending whose outcome it cannot know
 const DRAW_UNKNOWN = '提现结果未确认，请稍后在提现记录中查看，勿重复提交'
-
-const PAGE_502 = '<html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center><hr><center>nginx</center></body></html>'
-const PORTAL = '<!DOCTYPE html><html><head><meta charset="utf-8"><title>WLAN 认证</title></head><body><form method="post" action="/portal/auth"><input name="phone"><button>登录上网</button></form></body></html>'
-
-type Fault = 'page502' | 'portal' | 'noMsg' | 'reset' | 'timeout' | 'offline'
-function faultOn(kind: Exclude<Fault, 'offline'>, path: string): Record<string, unknown> {
-  switch (kind) {
-    case 'page502':
-      return { path, times: 1, status: 502, body: PAGE_502, contentType: 'text/html; charset=utf-8' }
-    case 'portal':
-      return { path, times: 1, status: 200, body: PORTAL, contentType: 'text/html; charset=utf-8' }
-    case 'noMsg':
-      return { path, times: 1, status: 200, body: JSON.stringify({ code: 500, data: null }), contentType: 'application/json' }
-    case 'reset':
-      // the browser sends a request again once on a dropped connection: every attempt is dropped
-      return { path, times: 20, drop: true }
-    case 'timeout':
-      return { path, times: 1, delayMs: 4000 }
-  }
-}
 
 const simMoney = (sim: Sim) => sim.get<{ draw_cash_account: Record<string, string>; balance: number }>(`/__sim/money?phone=${PLAIN_RIDER}`)
 
@@ -59,12 +37,11 @@ async function openEntry(page: Page, home: Locator, text: string, route: string)
   return shown
 }
 
-/** Arms the fault (offline is the phone's own), taps, and gives a time-out its 60 s. */
-async function withFault(page: Page, sim: Sim, kind: Fault, path: string, tap: () => Promise<void>) {
-  if (kind === 'offline') await page.context().setOffline(true)
-  else await sim.post('/__sim/fault', faultOn(kind, path))
+/** Arms the fault on the next request, taps, and gives a time-out its 60 s. */
+async function withFault(page: Page, sim: Sim, kind: FailKind, path: string, tap: () => Promise<void>) {
+  await arm({ sim, context: page.context() }, kind, [path], nextRequests(1))
   await tap()
-  if (kind === 'timeout') await page.clock.fastForward(61_000)
+  if (kind === 'never') await page.clock.fastForward(PAST_TIMEOUT_MS)
 }
 
 test.describe('account settings', () => {
@@ -91,17 +68,17 @@ test.describe('account settings', () => {
     expect(await sim.requests(SAVE)).toHaveLength(0)
   })
 
-  const SAVE_WORDS: Array<[Fault, string]> = [
+  const SAVE_WORDS: Array<[FailKind, string]> = [
     ['page502', BAD_ANSWER],
     ['portal', BAD_ANSWER],
     ['noMsg', '账户未保存，请稍后重试'],
-    ['reset', NO_ANSWER],
-    ['timeout', NO_ANSWER],
-    ['offline', NOT_SENT],
+    ['reset', OUTCOME_UNKNOWN],
+    ['never', OUTCOME_UNKNOWN],
+    ['offline', NOT_SENT_OFFLINE],
   ]
   for (const [kind, words] of SAVE_WORDS) {
-    test(`a save that meets ${kind} says "${words}", keeps the fields and stays`, async ({ page, sim }) => {
-      if (kind === 'timeout') await page.clock.install()
+    test(`a save that meets ${FAULT_NAMES[kind]} says "${words}", keeps the fields and stays`, async ({ page, sim }) => {
+      if (kind === 'never') await page.clock.install()
       const setting = await openEntry(page, await openHome(page, sim), '账户设置', SETTING)
       await setting.getByPlaceholder('请填写开户姓名').fill('张建华')
       const submit = setting.getByRole('button', { name: '提交' })
@@ -114,12 +91,12 @@ test.describe('account settings', () => {
     })
   }
 
-  test('a bank list that did not come says so in the picker, and comes on "重新加载"', async ({ page, sim }) => {
-    await sim.post('/__sim/fault', faultOn('page502', BANKS))
+  test('a bank list that did not come says so in the picker, and comes on "重新加载"', async ({ page, sim, context }) => {
+    await arm({ sim, context }, 'page502', [BANKS], 1)
     const setting = await openEntry(page, await openHome(page, sim), '账户设置', SETTING)
     await expect(setting.getByPlaceholder('请选择银行')).toHaveValue('中国农业银行')
     // the page 502 is used up by the screen's first ask; the picker asks again as it opens
-    await sim.post('/__sim/fault', faultOn('page502', BANKS))
+    await arm({ sim, context }, 'page502', [BANKS], 1)
     await setting.getByPlaceholder('请选择银行').click()
     const popup = page.locator('.account-setting__banks')
     await expect(popup).toContainText('银行列表加载失败')
@@ -145,15 +122,15 @@ test.describe('a withdrawal', () => {
     return getcash
   }
 
-  const DRAW_WORDS: Array<[Fault, string]> = [
+  const DRAW_WORDS: Array<[FailKind, string]> = [
     ['page502', DRAW_UNKNOWN],
     ['portal', DRAW_UNKNOWN],
     ['noMsg', '提现申请未成功，请稍后重试'],
     ['reset', DRAW_UNKNOWN],
-    ['offline', NOT_SENT],
+    ['offline', NOT_SENT_OFFLINE],
   ]
   for (const [kind, words] of DRAW_WORDS) {
-    test(`that meets ${kind} says "${words}" and keeps the amount`, async ({ page, sim }) => {
+    test(`that meets ${FAULT_NAMES[kind]} says "${words}" and keeps the amount`, async ({ page, sim }) => {
       const getcash = await openGetcash(page, sim)
       const send = getcash.locator('.getcash__footer .van-button')
       await withFault(page, sim, kind, DRAW, () => send.click())

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
+import { arm, type Phone } from './support/faults'
 import { expect, openApp, screen, signIn, SITE_MANAGER, test, toastText } from './support/fixtures'
 
 // Offline, the home screens say what a tap could not do, keep the no-network notice in view, and
@@ -12,16 +13,16 @@ async function brokenPictures(where: Locator): Promise<string[]> {
   )
 }
 
-async function goOffline(page: Page, context: import('@playwright/test').BrowserContext) {
+async function goOffline(page: Page, phone: Phone) {
   // the tab screens' code is fetched ahead once the page is idle
   await page.waitForLoadState('networkidle')
-  await context.setOffline(true)
+  await arm(phone, 'offline', [])
 }
 
 test('the member home offline: the notice in view, its pictures drawn, an entry that cannot open says so', async ({ page, sim, context }) => {
   await openApp(page, sim)
   await signIn(page, sim)
-  await goOffline(page, context)
+  await goOffline(page, { sim, context })
   await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
   const home = screen(page, 'pages/member/index')
   await expect(home).toBeVisible()
@@ -40,7 +41,7 @@ test('the site home offline: the notice in view and an area that cannot open say
   await screen(page, 'pages/member/index').getByText('站点管理').click()
   const site = screen(page, 'pages/site/index')
   await expect(site).toBeVisible()
-  await goOffline(page, context)
+  await goOffline(page, { sim, context })
   await expect(site.getByText('网络连接不可用，请检查网络设置')).toBeInViewport()
   await site.getByText('店铺管理').click()
   await expect(toastText(page, NOT_OPENED)).toBeVisible()

@@ -2,36 +2,24 @@
 // the board, the history, the status actions, the order forms and the details against the
 // simulator's faults.
 import type { Page } from '@playwright/test'
-import { expect, screen, SITE_MANAGER, test, toastText, type Sim } from './support/fixtures'
+import { arm, disarm, FAULT_NAMES, NOT_SENT_OFFLINE, nextRequests, saidFor, type FailKind } from './support/faults'
+import { expect, screen, SITE_MANAGER, test, toastText } from './support/fixtures'
 import { riderOnBoard } from './support/rider'
 
 const BOARD = 'pages/index/index'
 const TAKEAWAY = '/delivery/order/getOrderList'
 const ERRAND = '/delivery/paotuiOrder/getOrderList'
 const TAKEAWAY_STATUS = '/delivery/order/editDeliveryStatus'
+const LISTS = [TAKEAWAY, ERRAND]
 const TICK_MS = 10_000
 const SHOTS = process.env.TRUTH_SHOTS
 
-const NOT_SENT_OFFLINE = '网络连接不可用，未发送，请检查网络后重试'
-const OUTCOME_UNKNOWN = '网络异常，未收到服务器答复，结果未知，请稍后刷新查看'
-const BAD_ANSWER = '服务器响应异常，结果未知，请稍后刷新查看'
-
-type Fault = Record<string, unknown>
-const faults: Array<[string, Fault]> = [
-  ['a reset', { drop: true }],
-  ['a 502 page', { status: 502, body: '<html><body><h1>502 Bad Gateway</h1></body></html>', contentType: 'text/html' }],
-  ['a captive-portal page', { status: 200, body: '<html><form action="/login">登录 Wi-Fi</form></html>', contentType: 'text/html' }],
-  ['an envelope without msg', { status: 200, body: JSON.stringify({ code: 500, data: null }), contentType: 'application/json' }],
-]
+// the answers that are not one; offline is tried where it differs
+const NOT_ANSWERED: FailKind[] = ['reset', 'page502', 'portal', 'noMsg']
 
 const board = (page: Page) => screen(page, BOARD)
 const listPage = (page: Page, tab: number) => board(page).locator(`.board-list[data-tab="${tab}"]`)
 const tabs = (page: Page) => board(page).locator('.van-tab')
-
-async function failLists(sim: Sim, fault: Fault, times = 200) {
-  for (const path of [TAKEAWAY, ERRAND]) await sim.post('/__sim/fault', { path, times, ...fault })
-}
-const healLists = (sim: Sim) => fetch(`${sim.url}/__sim/fault`, { method: 'DELETE' })
 
 async function shoot(page: Page, name: string) {
   if (!SHOTS) return
@@ -40,11 +28,12 @@ async function shoot(page: Page, name: string) {
 }
 
 test.describe('the work board with its lists failing', () => {
-  for (const [name, fault] of faults) {
-    test(`never answered (${name}): every tab says it could not load, and "重新加载" loads it`, async ({ page, sim }) => {
+  for (const kind of NOT_ANSWERED) {
+    test(`never answered (${FAULT_NAMES[kind]}): every tab says it could not load, and "重新加载" loads it`, async ({ page, sim, context }) => {
+      const phone = { sim, context }
       await riderOnBoard(page, sim, SITE_MANAGER)
       await expect(listPage(page, 0).locator('.takeaway-card').first()).toBeVisible()
-      await failLists(sim, fault)
+      await arm(phone, kind, LISTS, 200)
       await page.reload()
       for (const tab of [0, 1, 2]) {
         await expect(listPage(page, tab).locator('[data-list-state="failed"]')).toBeVisible()
@@ -53,26 +42,27 @@ test.describe('the work board with its lists failing', () => {
       await expect(board(page).getByText('暂无订单')).toHaveCount(0)
       // no count was published: the tabs say nothing rather than 0
       await expect(tabs(page)).toHaveText(['新订单', '待取货', '配送中'])
-      await shoot(page, `board-failed-${name.replace(/\W+/g, '-')}`)
+      await shoot(page, `board-failed-${kind}`)
 
-      await healLists(sim)
+      await disarm(phone)
       await listPage(page, 0).getByRole('button', { name: '重新加载' }).click()
       await expect(listPage(page, 0).locator('.takeaway-card').first()).toBeVisible()
       await expect(listPage(page, 0).locator('[data-list-state]')).toHaveCount(0)
     })
   }
 
-  test('a slow server shows loading, never "暂无订单"', async ({ page, sim }) => {
+  test('a slow server shows loading, never "暂无订单"', async ({ page, sim, context }) => {
     await riderOnBoard(page, sim, SITE_MANAGER)
-    await failLists(sim, { delayMs: 20_000 }, 4)
+    await arm({ sim, context }, 'never', LISTS, 4)
     await page.reload()
     await expect(listPage(page, 0).locator('[data-list-state="loading"]')).toBeVisible()
     await page.waitForTimeout(1500)
     await expect(board(page).getByText('暂无订单')).toHaveCount(0)
   })
 
-  for (const [name, fault] of [...faults, ['no network', null] as const]) {
-    test(`had cards (${name}): they stay with their counts, marked as not fresh, until a load is answered`, async ({ page, sim, context }) => {
+  for (const kind of [...NOT_ANSWERED, 'offline'] as const) {
+    test(`had cards (${FAULT_NAMES[kind]}): they stay with their counts, marked as not fresh, until a load is answered`, async ({ page, sim, context }) => {
+      const phone = { sim, context }
       await page.clock.install()
       await riderOnBoard(page, sim, SITE_MANAGER)
       const cards = listPage(page, 0).locator('.takeaway-card, .errand-card')
@@ -82,17 +72,15 @@ test.describe('the work board with its lists failing', () => {
       const counts = await tabs(page).allTextContents()
       expect(counts[0]).toMatch(/^新订单\d+$/)
 
-      if (fault) await failLists(sim, fault)
-      else await context.setOffline(true)
+      await arm(phone, kind, LISTS, 200)
       await page.clock.runFor(TICK_MS)
       await expect(listPage(page, 0).locator('[data-list-state="stale"]')).toBeVisible()
       await expect(cards).toHaveCount(shown)
       await expect(tabs(page)).toHaveText(counts)
       await expect(board(page).getByText('暂无订单')).toHaveCount(0)
-      await shoot(page, `board-stale-${name.replace(/\W+/g, '-')}`)
+      await shoot(page, `board-stale-${kind}`)
 
-      if (fault) await healLists(sim)
-      else await context.setOffline(false)
+      await disarm(phone)
       await page.clock.runFor(TICK_MS)
       await expect(listPage(page, 0).locator('[data-list-state="stale"]')).toHaveCount(0)
       await expect(cards).toHaveCount(shown)
@@ -101,14 +89,15 @@ test.describe('the work board with its lists failing', () => {
 })
 
 test('the history opened offline says it could not load, and loads by itself back online', async ({ page, sim, context }) => {
+  const phone = { sim, context }
   await riderOnBoard(page, sim, SITE_MANAGER)
-  await context.setOffline(true)
+  await arm(phone, 'offline', [])
   await page.locator('.van-tabbar-item', { hasText: '历史订单' }).click()
   const history = screen(page, 'pages/historyOrde/index')
   await expect(history.locator('[data-list-state="failed"]')).toBeVisible()
   await expect(history.getByText('暂无订单')).toHaveCount(0)
   await shoot(page, 'history-offline')
-  await context.setOffline(false)
+  await disarm(phone)
   await expect(history.locator('.takeaway-card').first()).toBeVisible()
   await expect(history.locator('[data-list-state]')).toHaveCount(0)
 })
@@ -125,8 +114,9 @@ test.describe('a status action that does not go through', () => {
 
   test('offline, "确定送达" and "拍照送达" say they were not sent, and nothing is sent', async ({ page, sim, context }) => {
     await riderOnBoard(page, sim, SITE_MANAGER)
+    const phone = { sim, context }
     await expect(listPage(page, 2).locator('.takeaway-card').first()).toBeAttached()
-    await context.setOffline(true)
+    await arm(phone, 'offline', [TAKEAWAY_STATUS])
     const card = await deliver(page)
     await expect(toastText(page, NOT_SENT_OFFLINE)).toBeVisible()
     await expect(card).toBeVisible()
@@ -134,25 +124,18 @@ test.describe('a status action that does not go through', () => {
     await card.getByRole('button', { name: '拍照送达', exact: true }).click()
     await page.locator('.van-dialog .van-dialog__confirm').click()
     await expect(toastText(page, NOT_SENT_OFFLINE)).toBeVisible()
-    await context.setOffline(false)
+    await disarm(phone)
     expect(await sim.requests(TAKEAWAY_STATUS)).toEqual([])
   })
 
-  for (const [name, fault, said] of [
-    ['a reset', faults[0][1], OUTCOME_UNKNOWN],
-    ['a 502 page', faults[1][1], BAD_ANSWER],
-    ['a captive-portal page', faults[2][1], BAD_ANSWER],
-    ['an envelope without msg', faults[3][1], '送达未成功'],
-  ] as const) {
-    test(`after ${name} it says so and the lists catch up`, async ({ page, sim }) => {
+  for (const kind of NOT_ANSWERED) {
+    test(`after ${FAULT_NAMES[kind]} it says so and the lists catch up`, async ({ page, sim, context }) => {
       await riderOnBoard(page, sim, SITE_MANAGER)
       await expect(listPage(page, 2).locator('.takeaway-card').first()).toBeAttached()
-      // the browser sends a POST again by itself after a server's reset, so a reset is cut in the page
-      if (fault.drop) await page.route((url) => url.pathname === TAKEAWAY_STATUS, (route) => route.abort('connectionreset'), { times: 1 })
-      else await sim.post('/__sim/fault', { path: TAKEAWAY_STATUS, ...fault })
+      await arm({ sim, context }, kind, [TAKEAWAY_STATUS], nextRequests(1))
       const before = (await sim.requests(TAKEAWAY)).length
       await deliver(page)
-      await expect(toastText(page, said)).toBeVisible()
+      await expect(toastText(page, saidFor(kind, '送达未成功'))).toBeVisible()
       // the three lists ask again at once rather than at the next tick
       await expect.poll(async () => (await sim.requests(TAKEAWAY)).length).toBeGreaterThanOrEqual(before + 3)
     })
@@ -167,18 +150,19 @@ test('offline, the cancellation form says it was not sent and keeps the reason t
   const form = screen(page, 'pages/order/cancel')
   await form.getByRole('radio', { name: /其他理由$/ }).click()
   await form.getByPlaceholder('请输入取消订单的理由').fill('顾客电话说不要了')
-  await context.setOffline(true)
+  const phone = { sim, context }
+  await arm(phone, 'offline', [])
   await form.getByRole('button', { name: '确定取消订单' }).click()
   await expect(toastText(page, NOT_SENT_OFFLINE)).toBeVisible()
   await expect(form.getByPlaceholder('请输入取消订单的理由')).toHaveValue('顾客电话说不要了')
-  await context.setOffline(false)
+  await disarm(phone)
   expect(await sim.requests('/manager/order/cancel_order')).toEqual([])
 })
 
-test('a 502 page on the takeaway details says it could not load, and "重新加载" shows the order', async ({ page, sim }) => {
+test('a 502 page on the takeaway details says it could not load, and "重新加载" shows the order', async ({ page, sim, context }) => {
   await riderOnBoard(page, sim, SITE_MANAGER)
   await board(page).locator('.van-tab', { hasText: '配送中' }).click()
-  await sim.post('/__sim/fault', { path: '/delivery/order/getOrderDetailed', ...faults[1][1] })
+  await arm({ sim, context }, 'page502', ['/delivery/order/getOrderDetailed'], 1)
   await listPage(page, 2).locator('.takeaway-card[data-order="86111"] .time-row').click()
   const detail = screen(page, 'pages/order/detailed')
   await expect(detail.getByRole('button', { name: '重新加载' })).toBeVisible()

@@ -131,8 +131,30 @@ interface Action {
   path: string
   /** The screen's words for a refusal without msg. */
   refused: string
-  /** Opens the screen; `act` taps the action, `stays` checks the screen is as it was. */
+  /** Opens the screen, its target shown; `act` taps the action, `stays` checks the screen is as it was. */
   open: (page: Page, sim: Sim) => Promise<{ act: () => Promise<void>; stays: () => Promise<void> }>
+}
+
+/** Opens a board on a tab and shows one of its cards. */
+async function boardCard(page: Page, sim: Sim, title: '外卖订单' | '跑腿订单', tabName: string | null, list: string, card: string) {
+  await openHome(page, sim)
+  const board = await openBoard(page, title)
+  if (tabName) await tab(board, tabName).click()
+  const shown = member(board, list).locator(card)
+  await expect(shown).toBeVisible()
+  return shown
+}
+
+/** A card's button whose dialog is confirmed; the button stays while no yes came. */
+function confirmed(page: Page, card: Locator, button: string) {
+  const tapped = card.getByRole('button', { name: button })
+  return {
+    act: async () => {
+      await tapped.click()
+      await page.locator('.van-dialog__confirm').click()
+    },
+    stays: () => expect(tapped).toBeVisible(),
+  }
 }
 
 const ACTIONS: Action[] = [
@@ -162,10 +184,8 @@ const ACTIONS: Action[] = [
     path: '/delivery/edit_apply_timeout',
     refused: '加时处理未成功，请稍后重试',
     open: async (page, sim) => {
-      await openHome(page, sim)
-      const board = await openBoard(page, '外卖订单')
-      await tab(board, '待配送').click()
-      const card = member(board, 'Wait').locator('.site-takeaway-card[data-order="86112"]')
+      const card = await boardCard(page, sim, '外卖订单', '待配送', 'Wait', '.site-takeaway-card[data-order="86112"]')
+      await expect(card.locator('.apply-box')).toBeVisible()
       return {
         act: () => card.getByRole('button', { name: '同意加时' }).click(),
         stays: () => expect(card.locator('.apply-box')).toBeVisible(),
@@ -176,36 +196,13 @@ const ACTIONS: Action[] = [
     name: '"接单"',
     path: '/delivery/order/editDeliveryStatus',
     refused: '接单未成功',
-    open: async (page, sim) => {
-      await openHome(page, sim)
-      const board = await openBoard(page, '外卖订单')
-      const waiting = member(board, 'NewOrder').locator('.site-takeaway-card[data-order="86101"]')
-      return {
-        act: async () => {
-          await waiting.getByRole('button', { name: '接单' }).click()
-          await page.locator('.van-dialog__confirm').click()
-        },
-        stays: () => expect(waiting.getByRole('button', { name: '接单' })).toBeVisible(),
-      }
-    },
+    open: async (page, sim) => confirmed(page, await boardCard(page, sim, '外卖订单', null, 'NewOrder', '.site-takeaway-card[data-order="86101"]'), '接单'),
   },
   {
     name: '"接受转单"',
     path: '/delivery/paotuiOrder/editDeliveryStatus',
     refused: '接受转单未成功',
-    open: async (page, sim) => {
-      await openHome(page, sim)
-      const board = await openBoard(page, '跑腿订单')
-      await tab(board, '待配送').click()
-      const transfer = member(board, 'Wait').locator('.site-errand-card[data-order="52107"]')
-      return {
-        act: async () => {
-          await transfer.getByRole('button', { name: '接受转单' }).click()
-          await page.locator('.van-dialog__confirm').click()
-        },
-        stays: () => expect(transfer.getByRole('button', { name: '接受转单' })).toBeVisible(),
-      }
-    },
+    open: async (page, sim) => confirmed(page, await boardCard(page, sim, '跑腿订单', '待配送', 'Wait', '.site-errand-card[data-order="52107"]'), '接受转单'),
   },
   {
     name: 'the site’s errand cancellation',

@@ -235,7 +235,7 @@ test.describe('the tick while the board is covered', () => {
 })
 
 test.describe('faults on the board', () => {
-  test('a lost connection changes nothing and shows nothing, and a list reply without data publishes no count', async ({ page, sim }) => {
+  test('a tick whose connection drops keeps every count and card and raises no toast or dialog, and a list reply without data publishes no count', async ({ page, sim }) => {
     await page.clock.install()
     await riderOnBoard(page, sim)
     await quiet(page, sim)
@@ -281,7 +281,7 @@ test.describe('faults on the board', () => {
     await expect(tab(page, '新订单')).toHaveText(`新订单${rose}`)
   })
 
-  test('an action whose connection drops changes nothing, shows nothing, and can be tried again', async ({ page, sim }) => {
+  test('an action whose connection drops leaves the order as it was, on the server and on its card, and can be tried again', async ({ page, sim }) => {
     await riderOnBoard(page, sim)
     await showTab(page, '待取货')
     const grabbed = card(page, '待取货', 'errand', 52106)
