@@ -44,8 +44,11 @@ export async function startCutProxy(target: string): Promise<CutProxy> {
     out.on('error', () => res.destroy())
     req.pipe(out)
   })
-  // the live channel's upgrade passes through untouched
+  // the live channel's upgrade passes through untouched; its sockets are ended on close
+  const tunnels = new Set<{ destroy(): void }>()
   server.on('upgrade', (req: IncomingMessage, socket, head) => {
+    tunnels.add(socket)
+    socket.on('close', () => tunnels.delete(socket))
     const link = connect(Number(upstream.port), upstream.hostname, () => {
       const lines = [`${req.method} ${req.url} HTTP/${req.httpVersion}`]
       for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`)
@@ -54,6 +57,8 @@ export async function startCutProxy(target: string): Promise<CutProxy> {
       link.pipe(socket)
       socket.pipe(link)
     })
+    tunnels.add(link)
+    link.on('close', () => tunnels.delete(link))
     link.on('error', () => socket.destroy())
     socket.on('error', () => link.destroy())
   })
@@ -67,6 +72,7 @@ export async function startCutProxy(target: string): Promise<CutProxy> {
     cuts: (path) => cut.get(path) ?? 0,
     close: () =>
       new Promise<void>((resolve) => {
+        for (const tunnel of tunnels) tunnel.destroy()
         server.closeAllConnections()
         server.close(() => resolve())
       }),
