@@ -1,3 +1,4 @@
+import { withoutDirectionControls } from '@/common/serverText'
 import type { MapMarker, MapPoint, MapPolyline } from '@/common/route/types'
 
 function usable(p: MapPoint): boolean {
@@ -27,6 +28,6 @@ export function fallbackCenter(center: MapPoint | null | undefined): MapPoint {
 /** Server text for the map library's labels, tooltips and popups: a text node, never markup. */
 export function textElement(text: string): HTMLElement {
   const el = document.createElement('span')
-  el.textContent = text
+  el.textContent = withoutDirectionControls(text)
   return el
 }
