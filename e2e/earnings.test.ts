@@ -189,7 +189,7 @@ test.describe('cash withdrawal', () => {
     expect((await simMoney(sim)).balance).toBe(1286.5)
   })
 
-  test('a withdrawal whose reply never comes frees the button after the time-out and says nothing was confirmed', async ({ page, sim }) => {
+  test('a withdrawal the server does after the time-out: the records show none yet, and sent again it is the same request, done once', async ({ page, sim }) => {
     await page.clock.install()
     const getcash = await openGetcash(page, await openHome(page, sim))
     await sim.post('/__sim/fault', { path: DRAW, drop: false, delayMs: 4000 })
@@ -199,10 +199,17 @@ test.describe('cash withdrawal', () => {
     await send.click()
     await expect(send).toHaveClass(/van-button--loading/)
     await page.clock.fastForward(60_000)
-    await expect(toastText(page, '提现结果未确认，请稍后在提现记录中查看，勿重复提交')).toBeVisible()
+    await expect(toastText(page, '提现未成功，可重新提交')).toBeVisible()
     await expect(send).not.toHaveClass(/van-button--loading/)
     await expect(send).toBeEnabled()
     await expect(getcash).toBeVisible()
+    // the late work lands; the rider's second tap carries the first one's key
+    await expect.poll(async () => (await simMoney(sim)).draws.filter((d) => d.status === '0' && d.amount === 150).length, { timeout: 8000 }).toBe(1)
+    await send.click()
+    await expect(toastText(page, '提现申请已提交，请等待审核')).toBeVisible()
+    expect(await sim.requests(DRAW)).toHaveLength(2)
+    expect((await simMoney(sim)).draws.filter((d) => d.status === '0' && d.amount === 150)).toHaveLength(1)
+    expect((await simMoney(sim)).balance).toBe(1136.5)
   })
 
   test('without any saved account every kind is disabled and the button stays off', async ({ page, sim }) => {

@@ -2,7 +2,7 @@
 // refused before it is sent, every ending of a save or a withdrawal is put in words, the bank
 // picker never reads as empty when its list did not come, and a tall screen reaches every record.
 import type { Locator, Page } from '@playwright/test'
-import { arm, BAD_ANSWER, FAULT_NAMES, NOT_SENT_OFFLINE, nextRequests, OUTCOME_UNKNOWN, PAST_TIMEOUT_MS, type FailKind } from './support/faults'
+import { arm, FAULT_NAMES, NOT_SENT_OFFLINE, nextRequests, PAST_TIMEOUT_MS, type FailKind } from './support/faults'
 import { expect, openApp, PLAIN_RIDER, screen, signIn, test, type Sim, toastText } from './support/fixtures'
 
 const HOME = 'pages/member/index'
@@ -16,8 +16,10 @@ const DRAW = '/common/drawCash'
 const DRAW_LIST = '/common/get_drawCash'
 const SHOTS = process.env.MONEY_SHOTS
 
-// the withdrawal's own words for an ending whose outcome it cannot know
-const DRAW_UNKNOWN = '提现结果未确认，请稍后在提现记录中查看，勿重复提交'
+// an ending whose outcome the app cannot know is settled by what the server holds: the pending
+// withdrawals (none of this amount) and the account read back (still the old one)
+const DRAW_NOT_FOUND = '提现未成功，可重新提交'
+const SAVE_NOT_HELD = '账户未保存，可重新提交'
 
 const simMoney = (sim: Sim) => sim.get<{ draw_cash_account: Record<string, string>; balance: number }>(`/__sim/money?phone=${PLAIN_RIDER}`)
 
@@ -69,11 +71,11 @@ test.describe('account settings', () => {
   })
 
   const SAVE_WORDS: Array<[FailKind, string]> = [
-    ['page502', BAD_ANSWER],
-    ['portal', BAD_ANSWER],
+    ['page502', SAVE_NOT_HELD],
+    ['portal', SAVE_NOT_HELD],
     ['noMsg', '账户未保存，请稍后重试'],
-    ['reset', OUTCOME_UNKNOWN],
-    ['never', OUTCOME_UNKNOWN],
+    ['reset', SAVE_NOT_HELD],
+    ['never', SAVE_NOT_HELD],
     ['offline', NOT_SENT_OFFLINE],
   ]
   for (const [kind, words] of SAVE_WORDS) {
@@ -123,10 +125,10 @@ test.describe('a withdrawal', () => {
   }
 
   const DRAW_WORDS: Array<[FailKind, string]> = [
-    ['page502', DRAW_UNKNOWN],
-    ['portal', DRAW_UNKNOWN],
+    ['page502', DRAW_NOT_FOUND],
+    ['portal', DRAW_NOT_FOUND],
     ['noMsg', '提现申请未成功，请稍后重试'],
-    ['reset', DRAW_UNKNOWN],
+    ['reset', DRAW_NOT_FOUND],
     ['offline', NOT_SENT_OFFLINE],
   ]
   for (const [kind, words] of DRAW_WORDS) {
