@@ -1,6 +1,7 @@
 // An order's life on the rider's board, the board's tick when it is covered, and the board's faults.
 import type { Locator, Page } from '@playwright/test'
 import { resolve } from 'node:path'
+import { OUTCOME_UNKNOWN } from './support/faults'
 import { expect, openApp, PLAIN_RIDER, screen, signIn, test, type LoggedRequest, type Sim } from './support/fixtures'
 
 // Far from every store of the site (WGS-84), so no card reports arrival by itself.
@@ -289,9 +290,9 @@ test.describe('faults on the board', () => {
     await sim.post('/__sim/fault', { path: ERRAND_STATUS, times: 10, drop: true })
     await act(page, grabbed, '确认取货', '确定取货?')
     await expect.poll(async () => (await sim.requests(ERRAND_STATUS)).length).toBeGreaterThanOrEqual(1)
+    // the rider learns the outcome is not known, and the button is theirs again
+    await expect(toastText(page)).toHaveText(OUTCOME_UNKNOWN)
     await expect(grabbed.getByRole('button', { name: '确认取货', exact: true })).toBeEnabled()
-    await page.waitForTimeout(500)
-    await expect(toastText(page)).toHaveCount(0)
     await expect(grabbed).toBeVisible()
     expect((await simOrder(sim, 'errand', 52106)).delivery_status).toBe('1')
 

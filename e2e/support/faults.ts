@@ -2,23 +2,12 @@
 // simulator (or on the phone, for offline), and what a screen must say about each: a list never
 // reads as "nothing there" unless an accepted reply said so, and an action never ends in silence
 // or in a success it did not get.
-import { readFileSync } from 'node:fs'
 import type { BrowserContext, Locator, Page } from '@playwright/test'
-import type * as Say from '../../src/common/outcome/say'
 import { expect, type Sim } from './fixtures'
 
-// The app's own words for an action that failed. say.ts also shows the toast, which pulls the UI
-// kit's styles in and cannot load in Node: its texts are read from its source.
-const SAY_SOURCE = readFileSync(new URL('../../src/common/outcome/say.ts', import.meta.url), 'utf8')
-function appText(name: keyof typeof Say): string {
-  const found = SAY_SOURCE.match(new RegExp(`^export const ${name} = '([^']+)'`, 'm'))
-  if (!found) throw new Error(`say.ts no longer holds ${name} as a plain text`)
-  return found[1]
-}
-export const NOT_SENT_OFFLINE = appText('NOT_SENT_OFFLINE')
-export const OUTCOME_UNKNOWN = appText('OUTCOME_UNKNOWN')
-export const BAD_ANSWER = appText('BAD_ANSWER')
-export const REFUSED_PLAIN = appText('REFUSED_PLAIN')
+// the app's own words for an action that failed
+export { BAD_ANSWER, NOT_SENT_OFFLINE, OUTCOME_UNKNOWN, REFUSED_PLAIN } from '../../src/common/outcome/words'
+import { BAD_ANSWER, NOT_SENT_OFFLINE, OUTCOME_UNKNOWN, REFUSED_PLAIN } from '../../src/common/outcome/words'
 
 export const FAULT_KINDS = ['slow', 'never', 'reset', 'page502', 'portal', 'noMsg', 'offline'] as const
 export type FaultKind = (typeof FAULT_KINDS)[number]

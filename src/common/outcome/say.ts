@@ -1,16 +1,8 @@
 import { toast } from '../toast'
 import type { FailReason, Outcome } from './ask'
+import { BAD_ANSWER, NOT_SENT_OFFLINE, OUTCOME_UNKNOWN, REFUSED_PLAIN } from './words'
 
-/** Said for an action that never left the phone. */
-export const NOT_SENT_OFFLINE = '网络连接不可用，未发送，请检查网络后重试'
-/** Said for an action sent but never answered: it may or may not have been done. */
-export const OUTCOME_UNKNOWN = '网络异常，未收到服务器答复，结果未知，请稍后刷新查看'
-/** Said for an action answered by something that is not the server (an error or sign-in page). */
-export const BAD_ANSWER = '服务器响应异常，结果未知，请稍后刷新查看'
-/** Said for a refusal that came without words of its own. */
-export const REFUSED_PLAIN = '操作未成功，请稍后重试'
-/** Said for a load that did not arrive. */
-export const LOAD_FAILED = '加载失败，请检查网络后重试'
+export { BAD_ANSWER, LOAD_FAILED, NOT_SENT_OFFLINE, OUTCOME_UNKNOWN, REFUSED_PLAIN } from './words'
 
 /** What an action's failure says; nothing for the session rules, which have acted already. */
 export function failureText(reason: FailReason): string {
