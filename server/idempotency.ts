@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CONTROL_PREFIX, pathOf } from './requestLog.ts';
+import type { IntentBook, IntentRecord } from './records.ts';
 import type { SimState } from './state.ts';
 
 // A careful server: a POST that carries an Idempotency-Key is done once per sign-in, path and
@@ -10,14 +11,6 @@ import type { SimState } from './state.ts';
 export const INTENT_HEADER = 'idempotency-key';
 /** Intents remembered; the oldest are forgotten first. */
 export const MAX_INTENTS = 2000;
-
-export interface IntentRecord {
-  /** Settles once the first request's answer is known (or it ended without one). */
-  settled: Promise<void>;
-  answer?: { status: number; body: string; contentType: string };
-}
-
-export type IntentBook = Map<string, IntentRecord>;
 
 const making = new WeakMap<FastifyRequest, { id: string; settle: () => void }>();
 

@@ -55,3 +55,12 @@ export interface StoredUpload {
   type: string;
   data: Buffer;
 }
+
+/** A POST's intent key and the first answer it got (server/idempotency.ts). */
+export interface IntentRecord {
+  /** Settles once the first request's answer is known (or it ended without one). */
+  settled: Promise<void>;
+  answer?: { status: number; body: string; contentType: string };
+}
+
+export type IntentBook = Map<string, IntentRecord>;

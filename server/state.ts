@@ -1,7 +1,6 @@
 import * as fixtures from './fixtures.ts';
-import type { IntentBook } from './idempotency.ts';
 import type { AppVersion, Rider } from './fixtures.ts';
-import type { Fault, LoggedRequest, SocketEvent, SpeechLog, StoredUpload } from './records.ts';
+import type { Fault, IntentBook, LoggedRequest, SocketEvent, SpeechLog, StoredUpload } from './records.ts';
 import { seedMail, type MailState } from './seed/mail.ts';
 import { seedOrders, type OrderBook } from './seed/orders.ts';
 import { seedAccount, type AccountState } from './seed/account.ts';

@@ -5,32 +5,9 @@ import type { QueryFields } from '../http'
 import { services } from '../services'
 import { platform } from '@/platform'
 import type { Intent } from './intent'
+import type { Outcome } from './types'
 
-/**
- * Why a call has no answer to act on. `offline`: nothing was sent; `network`/`timeout`: sent,
- * outcome unknown; `bad-reply`: something answered that is not the server's envelope (a proxy's
- * error page, a portal's sign-in); `unauthorized`/`ended`: the session rules already acted.
- */
-export type FailReason = 'offline' | 'network' | 'timeout' | 'bad-reply' | 'unauthorized' | 'ended'
-
-export interface Accepted<T> {
-  kind: 'accepted'
-  data: T
-  msg: string
-  /** The whole reply, for the few endpoints that answer beside `data`. */
-  body: Record<string, unknown>
-}
-export interface Refused {
-  kind: 'refused'
-  msg: string
-  code: unknown
-  data: unknown
-}
-export interface Failed {
-  kind: 'failed'
-  reason: FailReason
-}
-export type Outcome<T = unknown> = Accepted<T> | Refused | Failed
+export type { Accepted, Failed, FailReason, Outcome, Refused } from './types'
 
 /** Reads one reply (or its failure) as accepted, refused or failed. */
 export async function outcomeOf<T = unknown>(call: () => Promise<ApiReply>): Promise<Outcome<T>> {

@@ -1,4 +1,4 @@
-import type { Outcome } from './ask'
+import type { Outcome } from './types'
 
 /**
  * One thing the user means to do, such as one withdrawal of one amount. Every send of it carries

@@ -1,5 +1,5 @@
 import { toast } from '../toast'
-import type { FailReason, Outcome } from './ask'
+import type { FailReason, Outcome } from './types'
 import { BAD_ANSWER, NOT_SENT_OFFLINE, OUTCOME_UNKNOWN, REFUSED_PLAIN } from './words'
 
 export { BAD_ANSWER, LOAD_FAILED, NOT_SENT_OFFLINE, OUTCOME_UNKNOWN, REFUSED_PLAIN } from './words'
