@@ -256,3 +256,112 @@ test.describe('a late answer acts only on the screen that sent it', () => {
     expect(await storesNamed(sim, NEW_STORE)).toHaveLength(1)
   })
 })
+
+const RIDERS = 'pages/site/deliverer/deliverer'
+const RIDER_EDIT = '/admin/delivery/deliverer/doEdit'
+const RIDER_LIST = '/delivery/order/site_deliverer_list'
+const STORE_EDIT = '/admin/store/store/edit_store'
+const MANAGER_ID = '65a1f0c2e4b0a13d9c7e5302'
+const REFUSED = (msg: string) => ({ contentType: 'application/json', body: JSON.stringify({ code: 400, msg, data: null }) })
+
+async function openRiders(page: Page, sim: Sim, at = sim.url) {
+  await page.goto(`${at}/`)
+  await signIn(page, sim, SITE_MANAGER)
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await page.getByText('站点管理', { exact: true }).first().click()
+  await screen(page, HOME).getByText('骑手管理', { exact: true }).click()
+  const riders = screen(page, RIDERS)
+  await expect(riders.locator('.rider-block').first()).toBeVisible()
+  return riders.locator('.rider-block', { hasText: '李秀英' })
+}
+
+const riderSwitch = (rider: Locator, label: string) => rider.locator('.switch-item', { hasText: label }).locator('.van-switch')
+const heldRider = async (sim: Sim) =>
+  (await sim.get<Array<{ _id: string; is_takeout: boolean; is_errander: boolean }>>('/__sim/site-riders')).find((r) => r._id === MANAGER_ID)!
+const heldStore = async (sim: Sim, id: number) =>
+  (await sim.get<{ list: Array<Record<string, unknown>> }>('/__sim/stores')).list.find((s) => s.id === id)!
+
+test.describe('two switches of one record in flight together', () => {
+  test('a rider: the refused one goes back, and the next save does not carry it to the server', async ({ page, sim }) => {
+    await watchScreens(page)
+    const rider = await openRiders(page, sim)
+    const takeout = riderSwitch(rider, '外卖权限')
+    const errands = riderSwitch(rider, '跑腿权限')
+    await expect(takeout).toHaveAttribute('aria-checked', 'true')
+    await expect(errands).toHaveAttribute('aria-checked', 'false')
+    await sim.post('/__sim/fault', { path: RIDER_EDIT, delayMs: 1500, ...REFUSED('权限修改失败') })
+    const since = await mark(page)
+    await takeout.click()
+    await errands.click()
+    await expect.poll(async () => (await sim.requests(RIDER_EDIT)).filter((r) => r.status === 200).length).toBe(2)
+    expect(await heldRider(sim)).toMatchObject({ is_takeout: true, is_errander: true })
+    await expect.poll(() => toastsSince(page, since)).toEqual(['权限修改失败', '保存成功'])
+    await expect(takeout).toHaveAttribute('aria-checked', 'true')
+    await expect(errands).toHaveAttribute('aria-checked', 'true')
+    const [first, second] = await sim.requests(RIDER_EDIT)
+    expect(first.body).toMatchObject({ data: { is_takeout: false, is_errander: false } })
+    // built from what the server accepted, sent once the first had its answer
+    expect(second.body).toMatchObject({ _id: MANAGER_ID, data: { is_takeout: true, is_errander: true } })
+    expect(second.at).toBeGreaterThanOrEqual(first.at + 1500)
+  })
+
+  test('a store: the same for its switches', async ({ page, sim }) => {
+    await watchScreens(page)
+    const stores = await openStores(page, sim)
+    const block = stores.locator('.store-block', { hasText: '蜜雪冰城' })
+    await block.getByText('店铺权限').click()
+    const top = block.locator('[data-field="is_top"] .van-switch')
+    const red = block.locator('[data-field="is_redPacket"] .van-switch')
+    const before = await heldStore(sim, 304)
+    await sim.post('/__sim/fault', { path: STORE_EDIT, delayMs: 1500, ...REFUSED('置顶名额已满') })
+    const since = await mark(page)
+    await top.click()
+    await red.click()
+    await expect.poll(async () => (await sim.requests(STORE_EDIT)).filter((r) => r.status === 200).length).toBe(2)
+    const flipped = before.is_redPacket === '1' ? '0' : '1'
+    expect(await heldStore(sim, 304)).toMatchObject({ is_top: before.is_top, is_redPacket: flipped })
+    await expect.poll(() => toastsSince(page, since)).toEqual(['置顶名额已满', '修改成功'])
+    await expect(top).toHaveAttribute('aria-checked', before.is_top === '1' ? 'true' : 'false')
+  })
+})
+
+test.describe('a switch save of unknown outcome shows what the server holds', () => {
+  test('taken by the server after the phone’s time-out: read again, and shown once the server has it', async ({ page, sim }) => {
+    await page.clock.install()
+    const rider = await openRiders(page, sim)
+    const errands = riderSwitch(rider, '跑腿权限')
+    await expect(errands).toHaveAttribute('aria-checked', 'false')
+    await sim.post('/__sim/fault', { path: RIDER_EDIT, delayMs: 3000 })
+    await errands.click()
+    await page.clock.fastForward(61_000)
+    await expect(toastText(page, /结果未知/)).toBeVisible()
+    // read again at once: the server has not taken it yet
+    await expect.poll(async () => (await sim.requests(RIDER_LIST)).filter((r) => r.query.type === 'search' && r.query.keyword === '李秀英').length).toBe(1)
+    await expect(errands).toHaveAttribute('aria-checked', 'false')
+    await expect.poll(async () => (await heldRider(sim)).is_errander, { timeout: 6000 }).toBe(true)
+    await page.clock.fastForward(5_000)
+    await expect(errands).toHaveAttribute('aria-checked', 'true')
+    expect(await sim.requests(RIDER_EDIT)).toHaveLength(1)
+  })
+
+  test('taken by the server, the answer cut on every try: read again and shown on', async ({ page, sim }) => {
+    const proxy = await startCutProxy(sim.url)
+    try {
+      const stores = await openStores(page, sim, proxy.url)
+      const block = stores.locator('.store-block', { hasText: '蜜雪冰城' })
+      await block.getByText('店铺权限').click()
+      const top = block.locator('[data-field="is_top"] .van-switch')
+      await expect(top).toHaveAttribute('aria-checked', 'false')
+      proxy.cutAfterWork(STORE_EDIT, 20)
+      await top.click()
+      await expect(toastText(page, /结果未知/)).toBeVisible()
+      await expect(top).toHaveAttribute('aria-checked', 'true')
+      await expect(top).not.toHaveClass(/van-switch--loading/)
+      await expect(top).toHaveAttribute('aria-checked', 'true')
+      expect((await heldStore(sim, 304)).is_top).toBe('1')
+    } finally {
+      await page.close()
+      await proxy.close()
+    }
+  })
+})

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { HttpReply, HttpRequest } from '@/common/http'
-import { services } from '@/common/services'
+import { ask } from '@/common/outcome'
 import { reply, setup, type Harness } from '@/testing/harness'
 import { useUserStore } from '@/store'
-import { useSwitchSend } from './switchSend'
+import { useRecordSaves } from './switchSend'
 import { PULL_END_DELAY_MS, useSiteList } from './useSiteList'
 
 vi.mock('@/common/toast', () => ({ toast: vi.fn() }))
@@ -84,22 +84,22 @@ describe('the site list', () => {
     await settle()
     pending[0].answer([{ _id: 'a', is_takeout: false }])
     await settle()
-    const switches = useSwitchSend()
-    void switches.flip({
-      key: 'a:is_takeout',
-      apply: () => list.update('a', { is_takeout: true }),
-      revert: () => list.update('a', { is_takeout: false }),
-      send: () => services().api.POST('/doEdit', {}),
+    const saves = useRecordSaves<{ _id: string; is_takeout?: boolean }>({
+      shown: (id) => list.items.value.find((r) => r._id === id),
+      show: (id, changes) => list.update(id, changes),
+      reread: async () => null,
+      isOpen: () => true,
     })
+    saves.save({ record: list.items.value[0], field: 'is_takeout', value: true, send: () => ask.POST('edit_deliverer', {}) })
     void list.refresh()
     await settle()
     expect(list.items.value[0].is_takeout).toBe(true)
+    const [reload, save] = [pending.find((p, i) => i > 0 && p.url.includes('site_deliverer_list'))!, pending.find((p) => p.url.includes('/doEdit'))!]
     // the reload was answered from before the save
-    pending[2].answer([{ _id: 'a', is_takeout: false }])
+    reload.answer([{ _id: 'a', is_takeout: false }])
     await settle()
-    pending[1].answer(null)
+    save.answer(null)
     await settle()
-    expect(pending[1].url).toContain('/doEdit')
     expect(list.items.value[0].is_takeout).toBe(true)
   })
 

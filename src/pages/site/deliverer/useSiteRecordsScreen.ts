@@ -1,8 +1,10 @@
-import { ref, type Ref } from 'vue'
-import type { ApiReply } from '@/common/api'
+import { onBeforeUnmount, ref, type Ref } from 'vue'
+import { isRecord } from '@/common/envelope'
+import { ask, type Outcome } from '@/common/outcome'
 import type { ListPhase, LoadState } from '@/common/usePagedList'
 import { onLoad, onPullDownRefresh, onReachBottom, usePage } from '@/router'
-import { useSwitchSend } from './switchSend'
+import { useUserStore } from '@/store'
+import { useRecordSaves } from './switchSend'
 import { useSiteListOnScreen, type ListType, type SiteListOptions } from './useSiteList'
 
 interface SiteRecord extends Record<string, unknown> {
@@ -27,40 +29,55 @@ export interface SiteRecordsList {
   leaveSearch(): unknown
 }
 
+/** Pages of a name search looked through to find one record again. */
+const REREAD_PAGES = 3
+
+export interface SiteRecordsOptions extends Omit<SiteListOptions, 'endPull'> {
+  /** The field the list's search matches, used to find one record again. */
+  nameField: string
+}
+
 /**
  * A site console screen of records (riders, stores): its list loads when the screen opens and when
  * pulled down, pages at the bottom, searches as the text changes, and its switches show the new
- * value at once, put the old one back unless the save was accepted, and take one tap at a time per switch.
+ * value at once and save one record's changes one at a time (see useRecordSaves).
  */
-export function useSiteRecordsScreen<T extends SiteRecord>(opts: Omit<SiteListOptions, 'endPull'>) {
+export function useSiteRecordsScreen<T extends SiteRecord>(opts: SiteRecordsOptions) {
   const page = usePage()
-  const list = useSiteListOnScreen<T>({ ...opts, endPull: () => (page.pulling.value = false) })
+  const user = useUserStore()
+  const list = useSiteListOnScreen<T>({ endpoint: opts.endpoint, size: opts.size, endPull: () => (page.pulling.value = false) })
   const text = ref('')
-  const switches = useSwitchSend()
+
+  /** The record as the server holds it now, found by a search on its name. */
+  async function reread(record: T): Promise<T | null> {
+    const name = record[opts.nameField]
+    const keyword = name === undefined || name === null ? '' : String(name)
+    for (let at = 1; at <= REREAD_PAGES; at++) {
+      const outcome = await ask.GET(opts.endpoint, { site_id: user.userInfo?.site_id, type: 'search', page: at, size: opts.size, keyword })
+      if (outcome.kind !== 'accepted') return null
+      const rows = (Array.isArray(outcome.data) ? outcome.data : []).filter(isRecord)
+      const found = rows.find((r) => r._id === record._id)
+      if (found) return found as T
+      if (rows.length < opts.size) return null
+    }
+    return null
+  }
+
+  const saves = useRecordSaves<T>({
+    shown: (id) => list.items.value.find((r) => r._id === id),
+    show: (id, changes) => list.update(id, changes),
+    reread,
+    isOpen: () => !page.unloaded,
+  })
+  onBeforeUnmount(saves.dispose)
 
   onLoad(() => void list.refresh())
   onPullDownRefresh(() => void list.refresh())
   onReachBottom(() => void list.reachBottom())
 
-  const key = (record: T, field: string) => `${record._id}:${field}`
-
-  /** The record as the list holds it now (the change already in), for a save of the whole record. */
-  const held = (record: T, changes: Partial<T>): T => list.items.value.find((r) => r._id === record._id) ?? { ...record, ...changes }
-
-  const change = <F extends keyof T>(field: F, value: T[F]): Partial<T> => {
-    const changes: Partial<T> = {}
-    changes[field] = value
-    return changes
-  }
-
-  function flip<F extends keyof T & string>(record: T, field: F, value: T[F], send: () => Promise<ApiReply>): void {
-    const before = record[field]
-    void switches.flip({
-      key: key(record, field),
-      apply: () => list.update(record._id, change(field, value)),
-      revert: () => list.update(record._id, change(field, before)),
-      send,
-    })
+  /** A switch turned: shown at once, saved in its record's turn from what the server last accepted. */
+  function flip<F extends keyof T & string>(record: T, field: F, value: T[F], send: (base: T) => Promise<Outcome>): void {
+    saves.save({ record, field, value, send })
   }
 
   return {
@@ -70,8 +87,7 @@ export function useSiteRecordsScreen<T extends SiteRecord>(opts: Omit<SiteListOp
       text.value = value
       void list.search(value)
     },
-    isBusy: (record: T, field: string) => switches.isBusy(key(record, field)),
+    isBusy: (record: T, field: string) => saves.isBusy(record._id, field),
     flip,
-    held,
   }
 }
