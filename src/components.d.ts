@@ -16,6 +16,7 @@ declare module 'vue' {
     BarChart: typeof import('./components/chart/BarChart.vue')['default']
     ConsentDialog: typeof import('./components/ConsentDialog.vue')['default']
     DateRangeField: typeof import('./components/dateRange/DateRangeField.vue')['default']
+    ListState: typeof import('./components/ListState.vue')['default']
     LoadingIndicator: typeof import('./components/LoadingIndicator.vue')['default']
     LoadRefresh: typeof import('./components/LoadRefresh.vue')['default']
     Mail: typeof import('./components/Mail.vue')['default']
