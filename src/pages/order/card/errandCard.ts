@@ -1,4 +1,5 @@
 import { formNumber } from '@/common/device'
+import { mixed } from '@/components/mixed/mixed'
 import { channelName } from '../detail/format'
 import { errandPicture, openPicture } from '../detail/pictures'
 import { actionsFor, ERRAND_ACTIONS, isClosed } from './actions'
@@ -21,12 +22,12 @@ function header(order: OrderRecord) {
   if (!hasSpan && !hasFee) return null
   const info = order.order_info && typeof order.order_info === 'object' ? (order.order_info as OrderRecord) : null
   return {
-    sn: info ? [channelName(info.source), `#${text(info.sn)}`].filter(Boolean).join(' ') : '',
+    sn: info ? (channelName(info.source) ? mixed`${channelName(info.source)} #${text(info.sn)}` : mixed`#${text(info.sn)}`) : '',
     // the reserved mark sits with the channel number, so it needs one
     reserve: !!info && isSet(order.is_reserve),
-    span: hasSpan ? `${text(order.store2user_distance)}KM` : '',
-    fee: hasFee ? `￥${text(formNumber(order.platform_delivery_fee))}` : '',
-    tip: isSet(order.tips) ? `+小费￥${text(formNumber(order.tips))}` : '',
+    span: hasSpan ? mixed`${text(order.store2user_distance)}KM` : '',
+    fee: hasFee ? mixed`￥${text(formNumber(order.platform_delivery_fee))}` : '',
+    tip: isSet(order.tips) ? mixed`+小费￥${text(formNumber(order.tips))}` : '',
   }
 }
 
@@ -65,7 +66,7 @@ export function errandCard(order: OrderRecord, key: string): RiderCardView {
     },
     dropoff: {
       title: text(order.address) || '未知地址',
-      lines: [isSet(order.sex) ? `${name}(${text(order.sex)})` : name],
+      lines: [isSet(order.sex) ? mixed`${name}(${text(order.sex)})` : name],
       lat: order.lat,
       lng: order.lng,
       place: text(order.address),

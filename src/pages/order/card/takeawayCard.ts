@@ -1,4 +1,5 @@
 import { formNumber } from '@/common/device'
+import { mixed } from '@/components/mixed/mixed'
 import { actionsFor, TAKEAWAY_ACTIONS } from './actions'
 import type { CardTag } from './CardTags.vue'
 import { isSet, num, statusCode, text, type OrderRecord } from './fields'
@@ -23,7 +24,7 @@ export function takeawayCard(order: OrderRecord, key: string): RiderCardView {
   const tags: CardTag[] = [{ text: '外卖订单', tone: 'danger' }]
   if (text(order.send_order_cn)) tags.push({ text: text(order.send_order_cn), tone: 'plain' })
   const running = [2, 3].includes(num(order.status) ?? -1) && status !== 0
-  const customer = [text(order.username), isSet(order.sex) ? `(${text(order.sex)})` : ''].join('')
+  const customer = isSet(order.sex) ? mixed`${text(order.username)}(${text(order.sex)})` : text(order.username)
   const pickup: CardPlace = {
     title: text(order.store_title),
     lines: [text(order.store_address)],
@@ -34,7 +35,7 @@ export function takeawayCard(order: OrderRecord, key: string): RiderCardView {
   }
   const dropoff: CardPlace = {
     title: text(order.address),
-    lines: customer ? [customer] : [],
+    lines: text(order.username) || isSet(order.sex) ? [customer] : [],
     lat: order.lat,
     lng: order.lng,
     place: text(order.address),
@@ -47,10 +48,10 @@ export function takeawayCard(order: OrderRecord, key: string): RiderCardView {
     id: order.id,
     reserve,
     header: {
-      sn: `#${text(order.store_sn)}`,
+      sn: mixed`#${text(order.store_sn)}`,
       reserve,
-      span: isSet(order.store2user_distance) ? `-${text(order.store2user_distance)}KM-` : '',
-      fee: `￥${text(formNumber(order.platform_delivery_fee))}`,
+      span: isSet(order.store2user_distance) ? mixed`-${text(order.store2user_distance)}KM-` : '',
+      fee: mixed`￥${text(formNumber(order.platform_delivery_fee))}`,
     },
     tags,
     timeout: isSet(order.is_timeout) ? text(order.is_timeout) : '',

@@ -1,11 +1,13 @@
 import { callPhone, getmap } from '@/common/device'
 import { num } from './fields'
 import { useRiderPosition } from './useRiderPosition'
+import type { Mixed } from '@/components/mixed/mixed'
 
 /** One end of a trip as a card shows it and as its phone and navigation buttons use it. */
 export interface CardPlace {
   title: string
-  lines?: readonly string[]
+  /** Lines under the title: server text, or the app's words with server pieces. */
+  lines?: readonly Mixed[]
   lat: unknown
   lng: unknown
   /** Destination name handed to the navigation app. */

@@ -6,6 +6,7 @@ import { EXCEPTION_REPORT, hasScreen, openIfBuilt } from './links'
 import { askFixForCards } from './sharedFix'
 import { placeHandlers, useCardClicks, type CardHandlers, type CardPlace, type PlaceEnd } from './useCardClicks'
 import { useStatusAction, type StatusEndpoint } from './useStatusAction'
+import type { Mixed } from '@/components/mixed/mixed'
 
 export interface CardKind {
   /** Where the cards' status changes go. */
@@ -28,7 +29,7 @@ export interface RiderCardView extends RiderCard {
   kind: 'takeaway' | 'errand'
   reserve: boolean
   /** Serial number, reserved mark, span, fee and tip; no header when null. */
-  header: { sn?: string; reserve?: boolean; span?: string; fee?: string; tip?: string } | null
+  header: { sn?: Mixed; reserve?: boolean; span?: Mixed; fee?: Mixed; tip?: Mixed } | null
   tags: CardTag[]
   timeout: string
   /** What precedes the server's overdue minutes. */

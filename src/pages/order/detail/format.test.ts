@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { errandGoods, errandOrderTypes, errandPayWord, errandState, errandTimeline, money, takeawayGoods, takeawayPayWord, takeawayTimeline } from './format'
+import { flatText } from '@/components/mixed/mixed'
+import { errandGoods, errandOrderTypes, errandPayWord, errandState, errandTimeline, money, takeawayGoods, takeawayPayWord, takeawayTimeline, type GoodsLine } from './format'
+
+/** Goods lines as they read, server pieces joined in. */
+const read = (lines: GoodsLine[]) => lines.map((l) => ({ name: l.name, count: flatText(l.count), amount: flatText(l.amount) }))
 
 process.env.TZ = 'Asia/Shanghai'
 /** 2024-01-18 12:00 in Shanghai. */
@@ -35,7 +39,7 @@ describe('payment words', () => {
 
 describe('the goods lines', () => {
   it('takeaway cart lines, leaving out entries that are no records', () => {
-    expect(takeawayGoods({ list: [{ title: '红烧肉', num: 2, price: 26 }, 'junk', { num: 1 }], box_price: 2 })).toEqual([
+    expect(read(takeawayGoods({ list: [{ title: '红烧肉', num: 2, price: 26 }, 'junk', { num: 1 }], box_price: 2 }))).toEqual([
       { name: '红烧肉', count: 'x2', amount: '￥26.00' },
       { name: '未知', count: 'x1', amount: '￥未知' },
     ])
@@ -44,7 +48,7 @@ describe('the goods lines', () => {
 
   it('"myt" amounts come in fen', () => {
     const order = { order_channel: 'myt', order_info: { source: 'meituan', goods_list: [{ name: '布洛芬', number: 1, total: 1250 }, { name: '口罩', number: 2, total: 990 }] } }
-    expect(errandGoods(order).lines).toEqual([
+    expect(read(errandGoods(order).lines)).toEqual([
       { name: '布洛芬', count: '*1', amount: '￥12.5' },
       { name: '口罩', count: '*2', amount: '￥9.9' },
     ])
@@ -56,7 +60,8 @@ describe('the goods lines', () => {
     ['text that is no JSON', '[{name:', [], true],
     ['JSON that is no array', '{"name":"x"}', [], true],
   ])('"qy" goods as %s', (_, goods, lines, unreadable) => {
-    expect(errandGoods({ order_channel: 'qy', order_info: { source: 'eleme', goods_list: goods } })).toEqual({ lines, unreadable })
+    const found = errandGoods({ order_channel: 'qy', order_info: { source: 'eleme', goods_list: goods } })
+    expect({ lines: read(found.lines), unreadable: found.unreadable }).toEqual({ lines, unreadable })
   })
 
   it('no outside channel, no goods', () => {
@@ -73,7 +78,8 @@ describe('the errand state block', () => {
     [{ delivery_status: '3', end_time: null }, '已完成', '有任何意见和吐槽,都欢迎联系我们', '完成时间', '未知'],
     [{ delivery_status: '1', is_cancel: '1', cancel_cn: { reason: '顾客取消订单', time: NOON } }, '已取消', '取消原因:顾客取消订单', '取消时间：', '2024年01月18日 12:00'],
   ])('%j', (order, word, line, label, value) => {
-    expect(errandState(order)).toEqual({ word, lines: [line], time: { label, value } })
+    const state = errandState(order)
+    expect({ ...state, lines: state.lines.map(flatText) }).toEqual({ word, lines: [line], time: { label, value } })
   })
 
   it('an unknown status has no word and no sentence', () => {

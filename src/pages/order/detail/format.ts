@@ -1,5 +1,6 @@
 // What the detail screens make of an order record: money, times, words and goods lines. Every
 // reader copes with a missing or malformed field and gives "未知" (or nothing) instead of failing.
+import { mixed, type Mixed } from '@/components/mixed/mixed'
 import { formNumber } from '@/common/device'
 import { isRecord } from '@/common/envelope'
 import { isSet, num, statusCode, text, type OrderRecord } from '../card/fields'
@@ -60,7 +61,7 @@ export function errandStatusWord(order: OrderRecord): string {
 
 export interface ErrandStateText {
   word: string
-  lines: string[]
+  lines: Mixed[]
   /** The time of the last step, with its label. */
   time: { label: string; value: string } | null
 }
@@ -70,7 +71,7 @@ export function errandState(order: OrderRecord): ErrandStateText {
   const word = errandStatusWord(order)
   if (isCancelledErrand(order)) {
     const cancel = cancelRecord(order)
-    return { word, lines: [`取消原因:${text(cancel?.reason) || UNKNOWN}`], time: { label: '取消时间：', value: timeText(cancel?.time) } }
+    return { word, lines: [mixed`取消原因:${text(cancel?.reason) || UNKNOWN}`], time: { label: '取消时间：', value: timeText(cancel?.time) } }
   }
   const step: Record<number, [string, string, unknown]> = {
     0: ['请耐心等待配送员接单', '下单时间', order.addtime],
@@ -85,8 +86,8 @@ export function errandState(order: OrderRecord): ErrandStateText {
 
 export interface GoodsLine {
   name: string
-  count: string
-  amount: string
+  count: Mixed
+  amount: Mixed
 }
 
 /** The takeaway cart's lines; entries that are not records are left out. */
@@ -95,8 +96,8 @@ export function takeawayGoods(cart: unknown): GoodsLine[] {
   if (!Array.isArray(list)) return []
   return list.filter(isRecord).map((line) => ({
     name: text(line.title) || UNKNOWN,
-    count: `x${text(line.num) || UNKNOWN}`,
-    amount: `￥${money(line.price)}`,
+    count: mixed`x${text(line.num) || UNKNOWN}`,
+    amount: mixed`￥${money(line.price)}`,
   }))
 }
 
@@ -136,8 +137,8 @@ export function errandGoods(order: OrderRecord): ErrandGoods {
     if (!Array.isArray(goods)) return { lines: [], unreadable: true }
     const lines = goods.filter(isRecord).map((g) => ({
       name: text(g.name) || UNKNOWN,
-      count: `*${text(g.number) || UNKNOWN}`,
-      amount: `￥${fenAsYuan(g.total)}`,
+      count: mixed`*${text(g.number) || UNKNOWN}`,
+      amount: mixed`￥${fenAsYuan(g.total)}`,
     }))
     return { lines, unreadable: false }
   }
@@ -146,8 +147,8 @@ export function errandGoods(order: OrderRecord): ErrandGoods {
     if (!entries) return { lines: [], unreadable: true }
     const lines = entries.filter(isRecord).map((g) => ({
       name: text(g.name) || UNKNOWN,
-      count: `*${text(g.count) || UNKNOWN}`,
-      amount: `单价￥${text(g.price) || UNKNOWN}`,
+      count: mixed`*${text(g.count) || UNKNOWN}`,
+      amount: mixed`单价￥${text(g.price) || UNKNOWN}`,
     }))
     return { lines, unreadable: false }
   }
