@@ -1,5 +1,6 @@
 // What the site's cards and details make of an order record beyond the rider cards' readers.
 import { distance, formNumber, type Coordinate } from '@/common/device'
+import { withoutDirectionControls } from '@/common/serverText'
 import { isSet, num, statusCode, text, type OrderRecord } from '@/pages/order/card/fields'
 import { formatTime } from '@/pages/order/card/time'
 import { deliveredAt } from '@/pages/order/detail/format'
@@ -73,9 +74,15 @@ const COLOUR = /^(#[0-9a-f]{3,8}|rgba?\(\s*[\d.\s,%]+\))$/i
 /** The server's colour for a rider, when it is one; anything else falls back to the theme. */
 export const riderColour = (value: unknown): string | undefined => (COLOUR.test(text(value).trim()) ? text(value).trim() : undefined)
 
+/**
+ * A server field for a line the card builds around it and hands on as one string: it cannot be
+ * isolated there, so its direction controls are dropped.
+ */
+export const plain = (value: unknown): string => withoutDirectionControls(text(value))
+
 export const customerLine = (order: OrderRecord, fallback = ''): string => {
-  const name = text(order.username) || fallback
-  return isSet(order.sex) ? `${name}(${text(order.sex)})` : name
+  const name = plain(order.username) || fallback
+  return isSet(order.sex) ? `${name}(${plain(order.sex)})` : name
 }
 
 const coordinate = (v: unknown): Coordinate => (typeof v === 'number' || typeof v === 'string' ? v : null)

@@ -58,6 +58,18 @@ describe('send goods', () => {
     expect(form).toMatchObject({ address: '', number: '', phone: '', realname: '陈静' })
   })
 
+  it('a read value longer than its field is cut there, and the first such field is named with its limit', () => {
+    const form = newGoods('301')
+    const street = '北京市' + '朝'.repeat(120) + '区'
+    expect(applyPaste(form, `${street} 13812345678`)).toEqual({ field: 'address', limit: 100 })
+    expect([...form.address]).toHaveLength(100)
+    expect(form.phone).toBe('13812345678')
+    expect(applyPaste(form, '北京市朝阳区 13812345678')).toBeNull()
+
+    expect(applyRecognition(form, { address: '杭州市', phone: '1'.repeat(30) })).toEqual({ field: 'phone', limit: 20 })
+    expect(form.phone).toBe('1'.repeat(20))
+  })
+
   it('a recognised picture without an address reads "未知", and the name always does', () => {
     const form = Object.assign(newGoods('301'), { realname: '陈静' })
     applyRecognition(form, { address: '', phone: '13905712288' })

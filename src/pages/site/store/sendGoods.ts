@@ -1,5 +1,6 @@
 import { yanzheng } from '@/common/device'
 import { isRecord } from '@/common/envelope'
+import { FIELD_LIMITS } from '@/common/fieldLimits'
 
 export const SEND_BUTTON = '立即发单'
 export const SENDING = '正在生成订单...'
@@ -37,21 +38,48 @@ export function tipOf(value: unknown): number {
   return Math.min(TIPS_MAX, Math.max(TIPS_MIN, n))
 }
 
-/** The pasted text, read again at every change: street, house number and phone are overwritten. */
-export function applyPaste(form: GoodsForm, text: string): void {
+/** How long each typed field of the order may be: as much as the server takes. */
+export const GOODS_LIMITS = {
+  address: FIELD_LIMITS.address,
+  number: FIELD_LIMITS.address,
+  phone: FIELD_LIMITS.phone,
+  realname: FIELD_LIMITS.name,
+  notet: FIELD_LIMITS.note,
+} as const satisfies Partial<Record<keyof GoodsForm, number>>
+
+type Filled = 'address' | 'number' | 'phone'
+
+/**
+ * Puts read values into their fields, each cut to what its field takes; the first field whose
+ * value was cut, with its limit, or null when everything fitted.
+ */
+function fill(form: GoodsForm, values: Record<Filled, string>): { field: Filled; limit: number } | null {
+  let cut: { field: Filled; limit: number } | null = null
+  for (const field of Object.keys(values) as Filled[]) {
+    const chars = [...values[field]]
+    const limit = GOODS_LIMITS[field]
+    if (chars.length > limit) cut ??= { field, limit }
+    form[field] = chars.slice(0, limit).join('')
+  }
+  return cut
+}
+
+/**
+ * The pasted text, read again at every change: street, house number and phone are overwritten.
+ * Returns the first field that could not take all it was given.
+ */
+export function applyPaste(form: GoodsForm, text: string): { field: Filled; limit: number } | null {
   const found = yanzheng(text)
-  form.address = found.address ?? ''
-  form.number = found.addnum ?? ''
-  form.phone = found.phone ?? ''
+  return fill(form, { address: found.address ?? '', number: found.addnum ?? '', phone: found.phone ?? '' })
 }
 
 /** What the recognition read off a picture; the name is always left for the manager to correct. */
-export function applyRecognition(form: GoodsForm, data: unknown): void {
+export function applyRecognition(form: GoodsForm, data: unknown): { field: Filled; limit: number } | null {
   const rec = isRecord(data) ? data : {}
   const address = typeof rec.address === 'string' ? rec.address : ''
-  form.address = address || UNKNOWN
-  form.phone = typeof rec.phone === 'string' ? rec.phone : rec.phone === undefined || rec.phone === null ? '' : String(rec.phone)
+  const phone = typeof rec.phone === 'string' ? rec.phone : rec.phone === undefined || rec.phone === null ? '' : String(rec.phone)
   form.realname = UNKNOWN
+  return fill(form, { address: address || UNKNOWN, number: form.number, phone })
 }
 
 /** The `send_goods` request. */
