@@ -1,3 +1,4 @@
+import { flatText } from '@/components/mixed/mixed'
 import { describe, expect, it } from 'vitest'
 import { maskPhone } from '@/common/phone'
 import { statisticsEntries } from './menu'
@@ -16,7 +17,7 @@ describe('the working-hours text', () => {
     ['only early start', { times: [times[0]], is_ahead: 1, ahead_time: 15 }, '您的规定工作时间为[08:00-12:00],可提前15分钟上线。'],
     ['switches sent as the text "0"', { times, is_ahead: '0', ahead_time: 30, is_offline: '0', offline_time: 2 }, '您的规定工作时间为[08:00-12:00,17:00-21:00]。'],
     ['switches sent as the text "1"', { times, is_ahead: '1', ahead_time: 30, is_offline: '1', offline_time: 2 }, '您的规定工作时间为[08:00-12:00,17:00-21:00],可提前30分钟上线,上班期间允许间隔2小时下线一次。'],
-  ])('%s', (_, workTime, text) => expect(workingHoursText(workTime)).toBe(text))
+  ])('%s', (_, workTime, text) => expect(flatText(workingHoursText(workTime) ?? '')).toBe(text))
 
   it.each([undefined, null, ''])('none without set hours (%j)', (wt) => expect(workingHoursText(wt)).toBeNull())
 })

@@ -1,3 +1,4 @@
+import { mixed, type Mixed, type ServerPiece } from '@/components/mixed/mixed'
 import { switchOn } from '@/common/switches'
 
 export interface WorkPeriod {
@@ -13,14 +14,14 @@ export interface WorkTime {
   offline_time?: unknown
 }
 
-/** The rider's set working hours as one sentence, or null when none are set. */
-export function workingHoursText(workTime: unknown): string | null {
+/** The rider's set working hours as one sentence (the server's times isolated), or null when none are set. */
+export function workingHoursText(workTime: unknown): Mixed | null {
   if (!workTime || typeof workTime !== 'object') return null
   const wt = workTime as WorkTime
-  const periods = (Array.isArray(wt.times) ? wt.times : []).map((p) => `${p?.s ?? ''}-${p?.e ?? ''}`).join(',')
-  let text = `您的规定工作时间为[${periods}]`
-  if (switchOn(wt.is_ahead)) text += `,可提前${wt.ahead_time}分钟上线`
-  text += switchOn(wt.is_offline) ? `,上班期间允许间隔${wt.offline_time}小时下线一次。` : '。'
+  const periods = (Array.isArray(wt.times) ? wt.times : []).flatMap((p, i) => [...(i ? [','] : []), ...mixed`${p?.s ?? ''}-${p?.e ?? ''}`])
+  const text: (string | ServerPiece)[] = ['您的规定工作时间为[', ...periods, ']']
+  if (switchOn(wt.is_ahead)) text.push(...mixed`,可提前${wt.ahead_time}分钟上线`)
+  text.push(...(switchOn(wt.is_offline) ? mixed`,上班期间允许间隔${wt.offline_time}小时下线一次。` : ['。']))
   return text
 }
 
