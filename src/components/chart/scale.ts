@@ -30,3 +30,39 @@ export function layoutBars(values: readonly number[], width: number, height: num
   })
   return { top, bars }
 }
+
+export interface LabelBox {
+  /** Which bar the label names. */
+  index: number
+  /** The label's box across the plot, in percent of its width: the text stays inside it. */
+  left: number
+  width: number
+  align: 'start' | 'middle' | 'end'
+}
+
+/**
+ * Boxes for the day labels under the bars: the first, middle and last bar are named (all of them
+ * up to three). Each box is centred on its bar where it can be, the first and last reach the plot's
+ * edges, and no two overlap, so a label of any length is cut inside its own box instead of running
+ * over its neighbour.
+ */
+export function labelBoxes(bars: readonly BarBox[], width: number): LabelBox[] {
+  const n = bars.length
+  if (!n) return []
+  const picks = n <= 3 ? [...Array(n).keys()] : [0, Math.floor((n - 1) / 2), n - 1]
+  if (picks.length === 1) return [{ index: 0, left: 0, width: 100, align: 'middle' }]
+  const centre = picks.map((i) => ((bars[i].x + bars[i].width / 2) / width) * 100)
+  // an inner label gets as much room on each side as its nearer neighbour leaves it
+  const half = centre.map((c, k) => (k === 0 || k === picks.length - 1 ? 0 : Math.min(c - centre[k - 1], centre[k + 1] - c) / 2))
+  const lefts = centre.map((c, k) => (k === 0 ? 0 : k === picks.length - 1 ? 0 : c - half[k]))
+  const rights = centre.map((c, k) => (k === picks.length - 1 ? 100 : k === 0 ? 0 : c + half[k]))
+  // the outer labels take what lies between the edge and the inner box (or the middle of the plot)
+  rights[0] = picks.length > 2 ? lefts[1] : 50
+  lefts[picks.length - 1] = picks.length > 2 ? rights[picks.length - 2] : 50
+  return picks.map((index, k) => ({
+    index,
+    left: lefts[k],
+    width: Math.max(0, rights[k] - lefts[k]),
+    align: k === 0 ? 'start' : k === picks.length - 1 ? 'end' : 'middle',
+  }))
+}

@@ -1,3 +1,4 @@
+import { flatText } from '@/components/mixed/mixed'
 import { describe, expect, it } from 'vitest'
 import { advanceOffered, canWithdraw, payoutChoices, ruleLine } from './payout'
 import { drawStatusText, drawTone, payoutWord, signedAmount, timeText } from './records'
@@ -41,10 +42,10 @@ describe('the payout kinds', () => {
 })
 
 it('the rule line shows the terms exactly as sent', () => {
-  expect(ruleLine({ getcash_rate: '0.60', getcash_fee_min: 1, getcash_fee_max: '50.0', getcash_limit: 100 }).join('')).toBe(
+  expect(ruleLine({ getcash_rate: '0.60', getcash_fee_min: 1, getcash_fee_max: '50.0', getcash_limit: 100 }).map(flatText).join('')).toBe(
     '提现费率0.60%,最低提现费用1元,最高提现费用50.0元,最低提现金额100元。',
   )
-  expect(ruleLine(undefined).join('')).toBe('提现费率%,最低提现费用元,最高提现费用元,最低提现金额元。')
+  expect(ruleLine(undefined).map(flatText).join('')).toBe('提现费率%,最低提现费用元,最高提现费用元,最低提现金额元。')
 })
 
 describe('"预借工资"', () => {

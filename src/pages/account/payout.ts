@@ -1,5 +1,6 @@
 // What the withdrawal screen decides on its own: which payout kinds it offers, whether the
 // button may be tapped, and the rule line. Everything about money itself is the server's.
+import { mixed, type Mixed } from '@/components/mixed/mixed'
 import { switchOn } from '@/common/switches'
 import type { RiderRecord } from '@/store/types'
 
@@ -50,18 +51,18 @@ export function canWithdraw(amount: string, kind: PayoutKind | ''): boolean {
   return !amountReadsZero(amount) && kind !== ''
 }
 
-/** The withdrawal terms, each value exactly as the server sent it. */
-export function ruleLine(fee: unknown): string[] {
+/** The withdrawal terms, each value exactly as the server sent it and isolated from the words around it. */
+export function ruleLine(fee: unknown): Mixed[] {
   const terms = recordOf(fee)
   const shown = (key: string) => {
     const v = terms?.[key]
     return v === undefined || v === null ? '' : String(v)
   }
   return [
-    `提现费率${shown('getcash_rate')}%,`,
-    `最低提现费用${shown('getcash_fee_min')}元,`,
-    `最高提现费用${shown('getcash_fee_max')}元,`,
-    `最低提现金额${shown('getcash_limit')}元。`,
+    mixed`提现费率${shown('getcash_rate')}%,`,
+    mixed`最低提现费用${shown('getcash_fee_min')}元,`,
+    mixed`最高提现费用${shown('getcash_fee_max')}元,`,
+    mixed`最低提现金额${shown('getcash_limit')}元。`,
   ]
 }
 
