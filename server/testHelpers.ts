@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { createSimulator, type Simulator, type SimulatorOptions } from './app.ts';
 import { MANAGER_PHONE, RIDER_PHONE } from './fixtures.ts';
+import { discPng } from './png.ts';
 
 export async function quietSimulator(opts: SimulatorOptions = {}) {
   const sim = await createSimulator({ quiet: true, distDir: '/nonexistent-dist', ...opts });
@@ -52,4 +53,15 @@ export async function until(done: () => boolean | Promise<boolean>, timeoutMs = 
     await new Promise((r) => setTimeout(r, 10));
   }
   if (!(await done())) throw new Error('condition not reached');
+}
+
+/** Uploads a small picture as the app does and answers the address the upload hands out. */
+export async function uploadPicture(app: FastifyInstance, type = 'image/png'): Promise<string> {
+  const form = new FormData();
+  form.append('filetype', 'img');
+  form.append('file', new File([discPng(8, [1, 2, 3])], 'shot.png', { type }));
+  const request = new Request('http://sim.test/', { method: 'POST', body: form });
+  const payload = Buffer.from(await request.arrayBuffer());
+  const res = await app.inject({ method: 'POST', url: '/iCloud/upload/doEdit', payload, headers: { 'content-type': request.headers.get('content-type')! } });
+  return res.json().data.url;
 }

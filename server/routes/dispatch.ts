@@ -7,6 +7,7 @@ import type { Rider } from '../fixtures.ts';
 import { bodyOf, queryOf, wholeNumberOf } from '../input.ts';
 import { nowSeconds, type ErrandOrder, type OrderKind, type TakeawayOrder } from '../seed/orders.ts';
 import { distanceColor, metresBetween, riderSpot } from '../seed/siteDispatch.ts';
+import { KIND_NAME, carries } from '../seed/siteRiders.ts';
 import type { SimContext } from '../context.ts';
 import type { SimState } from '../state.ts';
 import { orderForRider, ordersOf } from './orders.ts';
@@ -18,9 +19,11 @@ export const DISPATCH_NOTICE = '您有新的站点指派订单，请及时处理
 const isDone = (kind: OrderKind, order: AnyOrder) =>
   kind === 'takeaway' ? order.delivery_status === '4' || (order as TakeawayOrder).status === '4' : order.delivery_status === '3';
 
-// The site's riders on duty, whoever the seed or the console has added.
-function dutyRiders(state: SimState, siteId: number): Rider[] {
-  return state.riders.filter((r) => r.site_id === siteId && r.work_status === '1' && !state.disabled.has(r._id));
+// The site's riders on duty who may carry the kind, whoever the seed or the console has added.
+function dutyRiders(state: SimState, siteId: number, kind: OrderKind): Rider[] {
+  return state.riders.filter(
+    (r) => r.site_id === siteId && r.work_status === '1' && !state.disabled.has(r._id) && carries(state.roster, r, kind),
+  );
 }
 
 // Orders a rider holds and has not finished: takeaway (A) and errands (B).
@@ -37,7 +40,7 @@ function pickupOf(kind: OrderKind, order: AnyOrder) {
 
 function candidates(state: SimState, kind: OrderKind, order: AnyOrder) {
   const pickup = pickupOf(kind, order);
-  return dutyRiders(state, order.site_id)
+  return dutyRiders(state, order.site_id, kind)
     .map((rider) => {
       const at = riderSpot(state, rider);
       const distance = metresBetween(at, pickup);
@@ -51,6 +54,7 @@ function dispatchRefusal(state: SimState, kind: OrderKind, order: AnyOrder, targ
   if (isDone(kind, order)) return '订单已完成，无法派单';
   if (!target || target.site_id !== order.site_id || state.disabled.has(target._id)) return '骑手不存在';
   if (target.work_status !== '1') return `${target.realname}已休息，请选择其他骑手`;
+  if (!carries(state.roster, target, kind)) return `该骑手未开通${KIND_NAME[kind]}权限，请选择其他骑手`;
   if (order.deliverer_id === target.id) return `该订单已由${target.realname}配送`;
   return null;
 }

@@ -44,6 +44,28 @@ describe('withdrawal', () => {
     expect(plain().balance).toBe(1286.5);
   });
 
+  it.each([
+    ['a minimum in words', { getcash_limit: '一百' }, '5.00'],
+    ['every term in words', { getcash_rate: '千分之六', getcash_fee_min: '一元', getcash_fee_max: '五十元', getcash_limit: '一百元' }, '1.00'],
+    ['an empty rate', { getcash_rate: '' }, '200'],
+    ['a missing highest fee', { getcash_fee_max: undefined }, '200'],
+    ['a negative lowest fee', { getcash_fee_min: -1 }, '200'],
+    ['a lowest fee above the highest', { getcash_fee_min: 60, getcash_fee_max: 50 }, '200'],
+  ])('refuses every withdrawal while the fee terms hold %s', async (_, terms, amount) => {
+    Object.assign(plain().getcash_fee, terms);
+    const draws = ctx.sim.state.money.draws.length;
+    expect(await draw({ amount })).toEqual({ code: 400, msg: '提现手续费设置有误，暂无法提现，请联系站点', data: null });
+    expect(plain().balance).toBe(1286.5);
+    expect(ctx.sim.state.money.draws).toHaveLength(draws);
+  });
+
+  it('reads fee terms given as numeric text', async () => {
+    Object.assign(plain().getcash_fee, { getcash_rate: '0.6', getcash_fee_min: '1', getcash_fee_max: '50', getcash_limit: '100' });
+    expect(await draw({ amount: '99.99' })).toMatchObject({ code: 400, msg: '最低提现金额为100元' });
+    expect(await draw({ amount: '200.5' })).toMatchObject({ code: 200 });
+    expect(ctx.sim.state.money.draws[0]).toMatchObject({ amount: 200.5, fee: 1.2, final_amount: 199.3 });
+  });
+
   it('refuses a kind without a saved account', async () => {
     plain().draw_cash_account.alipayaccount = '';
     expect(await draw({ type: 'alipay', amount: '100' })).toMatchObject({ code: 400, msg: '请先在账户设置中填写支付宝账户' });

@@ -59,6 +59,28 @@ function pageOf<T>(items: T[], { page, size }: ListFilter): T[] {
   return items.slice((page - 1) * size, page * size);
 }
 
+export const FEE_TERMS_BROKEN = '提现手续费设置有误，暂无法提现，请联系站点';
+
+type FeeTerms = { getcash_rate: number; getcash_fee_min: number; getcash_fee_max: number; getcash_limit: number };
+
+// The fee terms as numbers, or null when any is no amount (words, empty, negative) or the lowest
+// fee lies above the highest. A term that is no number would turn every comparison false and pass
+// any amount, so such terms stop withdrawals instead.
+function feeTermsOf(fee: Record<string, unknown>): FeeTerms | null {
+  const read = (value: unknown): number | null => {
+    const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+(?:\.\d+)?$/.test(value.trim()) ? Number(value) : NaN;
+    return Number.isFinite(n) && n >= 0 ? n : null;
+  };
+  const terms = {
+    getcash_rate: read(fee.getcash_rate),
+    getcash_fee_min: read(fee.getcash_fee_min),
+    getcash_fee_max: read(fee.getcash_fee_max),
+    getcash_limit: read(fee.getcash_limit),
+  };
+  if (Object.values(terms).some((n) => n === null)) return null;
+  return terms.getcash_fee_min! <= terms.getcash_fee_max! ? (terms as FeeTerms) : null;
+}
+
 // A rider may only read and move money of their own record.
 function ownRecord(rider: Rider, delivererId: unknown): boolean {
   return textOf(delivererId) === String(rider.id);
@@ -69,6 +91,8 @@ function withdraw(state: SimState, rider: Rider, body: Record<string, unknown>) 
   if (textOf(body.role) !== 'deliverer') return fail(400, '提现角色错误');
   const settings = state.basics.deliverer_account as Record<string, unknown>;
   if (!on(settings.is_cash) || !on(rider.getcash_fee.status)) return fail(400, '暂未开放提现，请联系站点');
+  const fee = feeTermsOf(rider.getcash_fee as unknown as Record<string, unknown>);
+  if (!fee) return fail(400, FEE_TERMS_BROKEN);
   const type = textOf(body.type);
   if (!isKind(type)) return fail(400, '请选择提现账户');
   const kind = KIND_NAMES[type];
@@ -77,7 +101,6 @@ function withdraw(state: SimState, rider: Rider, body: Record<string, unknown>) 
   const amountText = textOf(body.amount);
   if (!AMOUNT.test(amountText) || Number(amountText) <= 0) return fail(400, '请输入正确的提现金额');
   const amount = cents(Number(amountText));
-  const fee = rider.getcash_fee;
   if (amount < cents(fee.getcash_limit)) return fail(400, `最低提现金额为${fee.getcash_limit}元`);
   const balance = cents(rider.balance);
   if (amount > balance) return fail(400, '可用余额不足');

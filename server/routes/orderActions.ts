@@ -3,6 +3,7 @@
 // with the refusal the rider will read in a toast.
 import type { Rider } from '../fixtures.ts';
 import { fillDeliverer, nowSeconds, type ErrandOrder, type OrderKind, type TakeawayOrder } from '../seed/orders.ts';
+import { KIND_NAME, carries } from '../seed/siteRiders.ts';
 import type { SimState } from '../state.ts';
 
 export type AnyOrder = TakeawayOrder | ErrandOrder;
@@ -41,6 +42,23 @@ export function isWaiting(order: AnyOrder): boolean {
 export const isSiteAdminOf = (rider: Rider, order: AnyOrder): boolean =>
   rider.is_site_admin === 1 && rider.site_id === order.site_id;
 
+export const kindOf = (order: AnyOrder): OrderKind => ('status' in order ? 'takeaway' : 'errand');
+
+/**
+ * Who may read an order (its customer's name, phone, address and picture): every rider of the site
+ * while it waits to be grabbed, the rider who holds it or is offered it by a transfer, and the
+ * site's manager. Ids are sequential, so anything wider hands out the site's customers.
+ */
+export function mayRead(rider: Rider, order: AnyOrder): boolean {
+  if (order.site_id !== rider.site_id) return false;
+  return isWaiting(order) || order.deliverer_id === rider.id || order.transfer?.target_id === rider.id || isSiteAdminOf(rider, order);
+}
+
+/** The refusal when the console has switched a kind off for the rider taking an order of it. */
+export function permissionRefusal(state: SimState, rider: Rider, kind: OrderKind): string | null {
+  return carries(state.roster, rider, kind) ? null : `您未开通${KIND_NAME[kind]}权限，无法接单`;
+}
+
 // A transfer answer is shown to its target, or to the site when nobody was named.
 export function transferStatusFor(order: AnyOrder, viewer: Rider): string {
   const t = order.transfer;
@@ -64,11 +82,12 @@ function lateMinutes(order: AnyOrder, now: number): void {
   if (now > order.end_delivery_time) order.is_timeout = Math.max(order.is_timeout, Math.floor((now - order.end_delivery_time) / 60));
 }
 
-// Today's figures and the balance follow every finished order of the rider who held it.
-function credit(state: SimState, order: AnyOrder, kind: OrderKind): void {
+// Today's figures, the balance and the ledger follow every finished order of the rider who held
+// it. The delivery fee is the delivery's own; an errand's tip is paid on top of it, once.
+function credit(state: SimState, order: AnyOrder, kind: OrderKind, now: number): void {
   const rider = riderByNumber(state, order.deliverer_id);
   if (!rider) return;
-  const income = order.platform_delivery_fee + (kind === 'errand' ? (order as ErrandOrder).tips : 0);
+  const income = money(order.platform_delivery_fee + (kind === 'errand' ? (order as ErrandOrder).tips : 0));
   if (kind === 'takeaway') {
     rider.wmall_num += 1;
     rider.wmall_price = money(rider.wmall_price + income);
@@ -77,13 +96,27 @@ function credit(state: SimState, order: AnyOrder, kind: OrderKind): void {
     rider.paotui_price = money(rider.paotui_price + income);
   }
   rider.balance = money(rider.balance + income);
+  const { ledger } = state.money;
+  ledger.unshift({
+    id: ledger.reduce((top, e) => Math.max(top, e.id), 0) + 1,
+    deliverer_id: rider.id,
+    change_channel: kind === 'takeaway' ? 'wmall_order' : 'paotui_order',
+    change_money: income,
+    after_money: rider.balance,
+    addtime: now,
+    inputer: '系统',
+    memo: kind === 'takeaway' ? '外卖订单配送收入' : '跑腿订单配送收入',
+    orderid: order.id,
+  });
 }
 
-function grab(rider: Rider, order: AnyOrder, now: number): Outcome {
+function grab(state: SimState, rider: Rider, order: AnyOrder, now: number): Outcome {
   if (isCancelled(order)) return refuse('订单已取消');
   if (order.deliverer_id === rider.id) return refuse('您已抢到该订单，请勿重复操作');
   if (!isWaiting(order)) return refuse('手慢了，该订单已被其他骑手抢走');
   if (rider.work_status !== '1') return refuse('您当前处于休息状态，请先开启接单');
+  const denied = permissionRefusal(state, rider, kindOf(order));
+  if (denied) return refuse(denied);
   fillDeliverer(order, rider.id);
   order.delivery_status = '1';
   order.deliverer_taking = now;
@@ -141,7 +174,7 @@ function finish(state: SimState, order: AnyOrder, kind: OrderKind, input: Action
   order.end_time = { time: now };
   order.transfer = null;
   lateMinutes(order, now);
-  credit(state, order, kind);
+  credit(state, order, kind, now);
   return done('订单已送达');
 }
 
@@ -149,7 +182,7 @@ type KindAction<O extends AnyOrder> = (state: SimState, rider: Rider, order: O, 
 
 // Grabbing and answering a transfer work alike for both kinds.
 function anyKindAction(state: SimState, rider: Rider, order: AnyOrder, input: ActionInput, now: number): Outcome | null {
-  if (input.type === 'roborder') return grab(rider, order, now);
+  if (input.type === 'roborder') return grab(state, rider, order, now);
   if (input.type === 'agree' || input.type === 'refuse') return answerTransfer(state, rider, order, input.type === 'agree');
   return null;
 }
@@ -173,6 +206,8 @@ function runTakeaway(state: SimState, rider: Rider, order: TakeawayOrder, input:
       // The site console takes a waiting order for its manager.
       if (!isSiteAdminOf(rider, order)) return refuse('仅站点管理员可以操作');
       if (!isWaiting(order)) return refuse(isCancelled(order) ? '订单已取消' : '该订单已被骑手接单');
+      const denied = permissionRefusal(state, rider, 'takeaway');
+      if (denied) return refuse(denied);
       fillDeliverer(order, rider.id);
       order.delivery_status = '1';
       order.status = '2';

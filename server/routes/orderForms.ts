@@ -17,7 +17,7 @@ import { EXCEPTION_CODES, type ReasonLists } from '../seed/reasons.ts';
 import type { SimState } from '../state.ts';
 import type { SimContext } from '../context.ts';
 import { asRider, orderForRider, ordersOf } from './orders.ts';
-import { isCancelled, isPhotoDataUrl, isSiteAdminOf, isWaiting, riderByNumber, type AnyOrder } from './orderActions.ts';
+import { isCancelled, isPhotoDataUrl, isSiteAdminOf, mayRead, riderByNumber, type AnyOrder } from './orderActions.ts';
 
 export const APPLY_MINUTES = [5, 10, 15, 20];
 const MAX_REASON = 200;
@@ -123,8 +123,7 @@ function applyRefusal(rider: Rider, kind: OrderKind, order: AnyOrder): string | 
 function reportRefusal(rider: Rider, kind: OrderKind, order: AnyOrder): string | null {
   if (isCancelled(order)) return '订单已取消';
   if (isDone(kind, order)) return '订单已送达，无法上报异常';
-  const visible = isWaiting(order) || order.deliverer_id === rider.id || order.transfer?.target_id === rider.id || isSiteAdminOf(rider, order);
-  return visible ? null : '该订单不是您的配送单，无法上报异常';
+  return mayRead(rider, order) ? null : '该订单不是您的配送单，无法上报异常';
 }
 
 // The description is the code's title, with the rider's own words in brackets when given.

@@ -282,6 +282,41 @@ describe('details and pictures', () => {
     expect((await sim.app.inject({ url: '/delivery/order/get_order_img?id=nothing', headers: bearer(plainToken) })).json()).toMatchObject({ code: 400, msg: '图片不存在' });
   });
 
+  const TAKEAWAY_DETAIL = '/delivery/order/getOrderDetailed?order_id=';
+  const ERRAND_DETAIL = '/manager/sendgoods/get_paotui_order_detailed?id=';
+  const read = async (url: string, token: string) => (await sim.app.inject({ url, headers: bearer(token) })).json();
+
+  it.each([
+    ['a waiting takeaway order', TAKEAWAY_DETAIL, 86101, true],
+    ['a waiting errand', ERRAND_DETAIL, 52101, true],
+    ['a takeaway order of their own', TAKEAWAY_DETAIL, 86104, true],
+    ['their own finished errand', ERRAND_DETAIL, 52001, true],
+    ['an order another rider offers them by a transfer', TAKEAWAY_DETAIL, 86110, true],
+    ["another rider's takeaway order", TAKEAWAY_DETAIL, 86111, false],
+    ["another rider's errand", ERRAND_DETAIL, 52111, false],
+    ["another rider's finished errand", ERRAND_DETAIL, 52051, false],
+    ['an order cancelled before anyone took it', TAKEAWAY_DETAIL, 86113, false],
+  ])('lets a rider read %s: %s', async (_label, path, id, readable) => {
+    const body = await read(`${path}${id}`, plainToken);
+    if (readable) expect(body).toMatchObject({ code: 200, data: { id } });
+    else expect(body).toEqual({ code: 400, msg: '该订单不是您的配送单，无权查看', data: null });
+    // the site's manager reads every order of the site
+    expect(await read(`${path}${id}`, managerToken)).toMatchObject({ code: 200, data: { id } });
+  });
+
+  it('stops reading a waiting order once another rider grabs it', async () => {
+    onDuty(MANAGER_PHONE);
+    expect(await act(TAKEAWAY_EDIT, managerToken, 86102, 'roborder')).toMatchObject({ code: 200 });
+    expect(await read(`${TAKEAWAY_DETAIL}86102`, plainToken)).toMatchObject({ code: 400, msg: '该订单不是您的配送单，无权查看' });
+  });
+
+  it("keeps another rider's errand picture from a plain rider", async () => {
+    await sim.app.inject({ method: 'PATCH', url: '/__sim/orders/errand/52111', payload: { image_id: 'pt52111' } });
+    const url = '/delivery/order/get_order_img?id=pt52111';
+    expect(await read(url, plainToken)).toEqual({ code: 400, msg: '该订单不是您的配送单，无权查看', data: null });
+    expect(await read(url, managerToken)).toMatchObject({ code: 200, data: expect.stringMatching(/^data:image\/png;base64,/) });
+  });
+
   it('refuses an order of another site', async () => {
     await sim.app.inject({ method: 'PATCH', url: '/__sim/orders/takeaway/86101', payload: { site_id: 99 } });
     expect((await sim.app.inject({ url: '/delivery/order/getOrderDetailed?order_id=86101', headers: bearer(plainToken) })).json())

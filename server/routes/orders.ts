@@ -45,6 +45,7 @@ import {
   errandAction,
   isCancelled,
   isWaiting,
+  mayRead,
   takeawayAction,
   transferStatusFor,
   type ActionInput,
@@ -176,6 +177,15 @@ export function orderForRider(state: SimState, kind: OrderKind, rider: Rider, ra
   return order;
 }
 
+export const NOT_YOURS_TO_READ = '该订单不是您的配送单，无权查看';
+
+// The order a request asks to read: one the rider may see (see `mayRead`), otherwise the refusal.
+export function orderToRead(state: SimState, kind: OrderKind, rider: Rider, rawId: unknown): AnyOrder | string {
+  const order = orderForRider(state, kind, rider, rawId);
+  if (typeof order === 'string') return order;
+  return mayRead(rider, order) ? order : NOT_YOURS_TO_READ;
+}
+
 function riderEndpoints(app: FastifyInstance, state: SimState): void {
   const lists: [string, OrderKind][] = [
     ['/delivery/order/getOrderList', 'takeaway'],
@@ -207,12 +217,12 @@ function riderEndpoints(app: FastifyInstance, state: SimState): void {
   }
 
   app.get('/delivery/order/getOrderDetailed', asRider(state, async (rider, request) => {
-    const order = orderForRider(state, 'takeaway', rider, queryOf(request).order_id);
+    const order = orderToRead(state, 'takeaway', rider, queryOf(request).order_id);
     return typeof order === 'string' ? fail(400, order) : ok(orderView(order, rider), '获取成功');
   }));
 
   app.get('/manager/sendgoods/get_paotui_order_detailed', asRider(state, async (rider, request) => {
-    const order = orderForRider(state, 'errand', rider, queryOf(request).id);
+    const order = orderToRead(state, 'errand', rider, queryOf(request).id);
     return typeof order === 'string' ? fail(400, order) : ok(orderView(order, rider), '获取成功');
   }));
 
@@ -221,6 +231,7 @@ function riderEndpoints(app: FastifyInstance, state: SimState): void {
     const order = imageId ? state.orders.errand.find((o) => o.image_id === imageId) : undefined;
     const picture = imageId ? state.orders.images[imageId] : undefined;
     if (!order || !picture || order.site_id !== rider.site_id) return fail(400, '图片不存在');
+    if (!mayRead(rider, order)) return fail(400, NOT_YOURS_TO_READ);
     return ok(picture, '获取成功');
   }));
 }

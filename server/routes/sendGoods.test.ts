@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pictureDataUrl } from '../seed/orders.ts';
 import { OCR_DEFAULT } from '../seed/stores.ts';
+import { RIDER_PHONE } from '../fixtures.ts';
 import { bearer, post, simulatorWithRiders } from '../testHelpers.ts';
 import { MOBILE_PATTERN } from './sendGoods.ts';
 
@@ -48,6 +49,39 @@ describe('send_goods', () => {
 
   it('is the manager’s only', async () => {
     expect((await send('/manager/sendgoods/send_goods', goods(), plainToken)).code).toBe(403);
+  });
+
+  it.each([
+    ['a customer name', 'realname', 20, '顾', '顾客姓名不能超过20个字'],
+    ['an address', 'address', 100, '路', '收货地址不能超过100个字'],
+    ['a house number', 'number', 100, '号', '门牌号不能超过100个字'],
+    ['a remark', 'notet', 200, '备', '备注不能超过200个字'],
+  ])('takes %s up to its limit and refuses one character more', async (_name, field, limit, char, msg) => {
+    const before = sim.state.orders.errand.length;
+    expect(await send('/manager/sendgoods/send_goods', goods({ [field]: char.repeat(limit + 1) }))).toMatchObject({ code: 400, msg });
+    expect(await send('/manager/sendgoods/send_goods', goods({ [field]: char.repeat(300_000) }))).toMatchObject({ code: 400, msg });
+    expect(sim.state.orders.errand).toHaveLength(before);
+    expect(await send('/manager/sendgoods/send_goods', goods({ [field]: char.repeat(limit) }))).toMatchObject({ code: 200 });
+  });
+
+  it('refuses a 100,000-digit phone', async () => {
+    expect(await send('/manager/sendgoods/send_goods', goods({ phone: '1'.repeat(100_000) }))).toMatchObject({ code: 400, msg: '请输入正确的手机号' });
+  });
+
+  it('pays the rider who delivers it the fee and the tip once, into the ledger', async () => {
+    const sent = await send('/manager/sendgoods/send_goods', goods({ tips: 10 }));
+    const order = sim.state.orders.errand.find((o) => o.id === sent.data.id)!;
+    // the fee is the delivery's own; the tip is shown and paid beside it
+    expect(order).toMatchObject({ platform_delivery_fee: 6, tips: 10 });
+    const rider = sim.state.riders.find((r) => r.phone === RIDER_PHONE)!;
+    rider.work_status = '1';
+    const balance = rider.balance;
+    for (const type of ['roborder', 'take', 'finish']) {
+      expect(await send('/delivery/paotuiOrder/editDeliveryStatus', { order_id: order.id, type }, plainToken)).toMatchObject({ code: 200 });
+    }
+    const ledger = (await sim.app.inject({ url: `/delivery/account/getAccountDetail?deliverer_id=${rider.id}&page=1&size=5`, headers: bearer(plainToken) })).json();
+    expect(ledger.list[0]).toMatchObject({ change_channel: 'paotui_order', change_money: 16, after_money: balance + 16, orderid: order.id });
+    expect(rider.balance).toBe(balance + 16);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SimContext } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { bodyOf, textOf, wholeNumberOf } from '../input.ts';
+import { TEXT_LIMITS, lengthRefusal } from '../limits.ts';
 import { OCR_DEFAULT } from '../seed/stores.ts';
 import { addOrder } from './orders.ts';
 import { asManager } from './siteAccess.ts';
@@ -15,6 +16,8 @@ import { asManager } from './siteAccess.ts';
 // The carriers' mobile prefixes, as the app tests them.
 export const MOBILE_PATTERN = /^1(?:3\d|4[0145-9]|5[0-35-9]|6[2567]|7[0-8]|8\d|9[0-35-9])\d{8}$/;
 const MAX_TIPS = 20;
+// What the site pays a rider for a sent errand; the tip is kept apart and paid on top.
+export const SEND_GOODS_FEE = 6;
 const OCR_BODY_LIMIT = 16 * 1024 * 1024;
 const DATA_URL = /^data:image\/[\w.+-]+;base64,[A-Za-z0-9+/=\s]+$/;
 const SEXES = ['先生', '女士'];
@@ -32,10 +35,21 @@ export function sendGoodsRoutes(app: FastifyInstance, ctx: SimContext): void {
     if (!MOBILE_PATTERN.test(phone)) return fail(400, '请输入正确的手机号');
     const tips = wholeNumberOf(body.tips ?? 0);
     if (tips === null || tips < 0 || tips > MAX_TIPS) return fail(400, '小费金额不正确');
+    const realname = textOf(body.realname);
+    const street = textOf(body.address);
+    const number = textOf(body.number);
+    const notet = textOf(body.notet);
+    const tooLong = lengthRefusal([
+      [realname, TEXT_LIMITS.name, `顾客姓名不能超过${TEXT_LIMITS.name}个字`],
+      [street, TEXT_LIMITS.address, `收货地址不能超过${TEXT_LIMITS.address}个字`],
+      [number, TEXT_LIMITS.address, `门牌号不能超过${TEXT_LIMITS.address}个字`],
+      [notet, TEXT_LIMITS.note, `备注不能超过${TEXT_LIMITS.note}个字`],
+    ]);
+    if (tooLong) return fail(400, tooLong);
     const sex = textOf(body.sex);
     if (!SEXES.includes(sex)) return fail(400, '请选择顾客性别');
     if (textOf(body.order_channel) !== 'app') return fail(400, '下单渠道错误');
-    const address = [textOf(body.address), textOf(body.number)].filter(Boolean).join(' ');
+    const address = [street, number].filter(Boolean).join(' ');
     const lat = Number(store.lat);
     const lng = Number(store.lng);
     // no coordinates come with the order: the customer is placed a short way from the store
@@ -48,15 +62,15 @@ export function sendGoodsRoutes(app: FastifyInstance, ctx: SimContext): void {
       send_phone: store.phone,
       send_lat: lat,
       send_lng: lng,
-      username: textOf(body.realname),
+      username: realname,
       sex,
       phone,
       address,
       lat: Number((lat + 0.004).toFixed(6)),
       lng: Number((lng + 0.003).toFixed(6)),
-      notet: textOf(body.notet),
+      notet,
       tips,
-      platform_delivery_fee: 6 + tips,
+      platform_delivery_fee: SEND_GOODS_FEE,
     });
     return ok({ id: order.id, order_sn: order.order_sn }, '发单成功');
   }));

@@ -96,3 +96,48 @@ describe('switching a rider', () => {
     expect(await send('/admin/delivery/deliverer/doEdit', body)).toMatchObject({ code: 400, msg });
   });
 });
+
+describe.each([
+  {
+    kind: 'takeaway', name: '外卖', id: 86101, other: 52101, switchOff: { is_takeout: false, is_errander: true },
+    candidates: '/admin/order/getOrder2deliverer', dispatch: '/admin/order/ok_dispatch',
+    edit: '/delivery/order/editDeliveryStatus', otherEdit: '/delivery/paotuiOrder/editDeliveryStatus',
+  },
+  {
+    kind: 'errand', name: '跑腿', id: 52101, other: 86101, switchOff: { is_takeout: true, is_errander: false },
+    candidates: '/admin/order/getPaotuiOrder2deliverer', dispatch: '/admin/order/ok_paotui_dispatch',
+    edit: '/delivery/paotuiOrder/editDeliveryStatus', otherEdit: '/delivery/order/editDeliveryStatus',
+  },
+] as const)('a rider the console has switched $kind off for', ({ kind, name, id, other, switchOff, candidates, dispatch, edit, otherEdit }) => {
+  const offered = async () => {
+    const body = (await sim.app.inject({ url: `${candidates}?order_id=${id}`, headers: bearer(managerToken) })).json();
+    return (body.data.deliverer as { id: number }[]).map((c) => c.id);
+  };
+  const order = () => sim.state.orders[kind].find((o) => o.id === id)!;
+
+  beforeEach(async () => {
+    sim.state.riders.find((r) => r._id === plain._id)!.work_status = '1';
+    expect(await offered()).toContain(plain.id);
+    expect(await send('/admin/delivery/deliverer/doEdit', { _id: plain._id, data: switchOff })).toMatchObject({ code: 200 });
+  });
+
+  it('is no candidate, cannot be dispatched to and cannot grab one, but still takes the other kind', async () => {
+    expect(await offered()).not.toContain(plain.id);
+    expect(await send(dispatch, { order_id: id, deliverer_id: plain.id })).toEqual({ code: 400, msg: `该骑手未开通${name}权限，请选择其他骑手`, data: null });
+    expect(await send(edit, { order_id: id, type: 'roborder' }, plainToken)).toEqual({ code: 400, msg: `您未开通${name}权限，无法接单`, data: null });
+    expect(order()).toMatchObject({ delivery_status: '', deliverer_id: 0 });
+    expect(await send(otherEdit, { order_id: other, type: 'roborder' }, plainToken)).toMatchObject({ code: 200, msg: '抢单成功' });
+  });
+
+  it('takes the kind again once switched back on', async () => {
+    expect(await send('/admin/delivery/deliverer/doEdit', { _id: plain._id, data: { is_takeout: true, is_errander: true } })).toMatchObject({ code: 200 });
+    expect(await offered()).toContain(plain.id);
+    expect(await send(edit, { order_id: id, type: 'roborder' }, plainToken)).toMatchObject({ code: 200, msg: '抢单成功' });
+  });
+});
+
+it('keeps the console from taking a takeaway order for a manager switched off takeaway', async () => {
+  expect(await send('/admin/delivery/deliverer/doEdit', { _id: manager._id, data: { is_takeout: false, is_errander: true } })).toMatchObject({ code: 200 });
+  expect(await send('/delivery/order/editDeliveryStatus', { order_id: 86101, type: 'taking' })).toMatchObject({ code: 400, msg: '您未开通外卖权限，无法接单' });
+  expect(sim.state.orders.takeaway.find((o) => o.id === 86101)).toMatchObject({ delivery_status: '', deliverer_id: 0 });
+});

@@ -15,8 +15,12 @@ import { discPng } from '../png.ts';
 import { STORE_TYPES, type SiteStore } from '../seed/stores.ts';
 import { OTHER_SITE, asManager, ownSite, pageAsk, pageOf } from './siteAccess.ts';
 import { MOBILE_PATTERN } from './sendGoods.ts';
+import { isOwnUpload } from './upload.ts';
+import { TEXT_LIMITS, lengthRefusal, plainName } from '../limits.ts';
 
 export const STORE_PAGE_SIZE = 10;
+// A landline with its area code, a mobile, a service number; an extension after a dash.
+const SERVICE_PHONE = /^\+?\d[\d -]*$/;
 
 // Tab index → `is_business`.
 const BUSINESS_OF_TAB: Record<string, string | null> = { '0': null, '1': '2', '2': '0', '3': '1', search: null };
@@ -44,18 +48,26 @@ export function siteStoreRoutes(app: FastifyInstance, { state }: SimContext): vo
   const book = () => state.stores;
 
   // The form's own checks, then what only the platform knows.
-  function readDraft(siteId: number, storeData: Record<string, unknown>, clerkData: Record<string, unknown>): Draft | string {
+  function readDraft(siteId: number, storeData: Record<string, unknown>, clerkData: Record<string, unknown>, ownPicture: (url: string) => boolean): Draft | string {
     const agentid = wholeNumberOf(storeData.agentid);
     if (agentid === null || !state.account.agents.some((a) => a.agentid === agentid)) return '请选择要入驻的区域';
     const cid1 = wholeNumberOf(storeData.cid1);
     if (cid1 === null || !(STORE_TYPES[agentid] ?? []).some((t) => t.id === cid1)) return '请选择店铺类型';
-    const title = textOf(storeData.title);
+    const typedTitle = textOf(storeData.title);
+    // kept as it reads: marks nobody sees would let two stores share a name
+    const title = plainName(typedTitle);
     if (!title) return '请填写店铺名称';
-    if (title.length > 40) return '店铺名称不能超过40个字';
     const phone = textOf(storeData.phone);
     if (!phone) return '请填写店铺客服电话';
     const address = textOf(storeData.address);
     if (!address) return '请填写店铺地址';
+    const tooLong = lengthRefusal([
+      [typedTitle, TEXT_LIMITS.storeTitle, `店铺名称不能超过${TEXT_LIMITS.storeTitle}个字`],
+      [phone, TEXT_LIMITS.phone, `店铺客服电话不能超过${TEXT_LIMITS.phone}位`],
+      [address, TEXT_LIMITS.address, `店铺地址不能超过${TEXT_LIMITS.address}个字`],
+    ]);
+    if (tooLong) return tooLong;
+    if (!SERVICE_PHONE.test(phone)) return '店铺客服电话格式不正确';
     const lat = Number(textOf(storeData.lat));
     const lng = Number(textOf(storeData.lng));
     if (!textOf(storeData.lat) || !Number.isFinite(lat) || Math.abs(lat) > 90 || !Number.isFinite(lng) || Math.abs(lng) > 180) {
@@ -63,15 +75,20 @@ export function siteStoreRoutes(app: FastifyInstance, { state }: SimContext): vo
     }
     const logo = textOf(storeData.logo);
     if (!logo) return '请上传店铺logo';
+    if (!ownPicture(logo)) return '店铺logo无效，请重新上传';
     const licenses = Array.isArray(storeData.shop_licenses) ? storeData.shop_licenses.map(recordOf) : [];
     const licence = (i: number) => textOf(licenses[i]?.url);
     if (!licence(0)) return '请上传营业执照';
+    if (!ownPicture(licence(0))) return '营业执照图片无效，请重新上传';
+    if (licence(1) && !ownPicture(licence(1))) return '餐饮证图片无效，请重新上传';
     const clerkPhone = textOf(clerkData.phone);
     if (!clerkPhone) return '管理员电话不能为空';
     if (!MOBILE_PATTERN.test(clerkPhone)) return '管理员手机号格式不正确';
     const name = textOf(clerkData.name);
     if (!name) return '管理员姓名不能为空';
-    if (book().list.some((s) => s.site_id === siteId && s.title === title)) return '该店铺名称已存在';
+    const longName = lengthRefusal([[name, TEXT_LIMITS.name, `管理员姓名不能超过${TEXT_LIMITS.name}个字`]]);
+    if (longName) return longName;
+    if (book().list.some((s) => s.site_id === siteId && plainName(s.title) === title)) return '该店铺名称已存在';
     if (book().clerks.some((c) => c.phone === clerkPhone)) return '该手机号已是其他店铺的管理员';
     return {
       store: {
@@ -129,7 +146,7 @@ export function siteStoreRoutes(app: FastifyInstance, { state }: SimContext): vo
   app.post('/manager/WxRegister', asManager(state, async (manager, request) => {
     const body = bodyOf(request);
     if (textOf(body.type) !== 'app') return fail(400, '注册来源错误');
-    const draft = readDraft(manager.site_id, recordOf(body.storeData), recordOf(body.clerkData));
+    const draft = readDraft(manager.site_id, recordOf(body.storeData), recordOf(body.clerkData), (url) => isOwnUpload(state, request, url));
     if (typeof draft === 'string') return fail(400, draft);
     const id = book().nextId++;
     const store: SiteStore = {

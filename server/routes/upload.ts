@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope.ts';
 import type { SimContext } from '../context.ts';
 import type { StoredUpload } from '../records.ts';
+import type { SimState } from '../state.ts';
 export type { StoredUpload };
 
 export const UPLOAD_PATH = '/iCloud/upload/doEdit';
@@ -120,6 +121,25 @@ function publicRecord(upload: StoredUpload, origin: string) {
 
 // The address the phone used to reach us, so the picture loads from wherever the app runs.
 const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+
+/**
+ * Whether `address` is a picture this host handed out from its upload endpoint: an http(s) address
+ * of the host the request came to, naming a stored upload and nothing more. Anything else (another
+ * host, a `javascript:` or `data:` address, a page of ours) is no picture of ours to keep.
+ */
+export function isOwnUpload(state: SimState, request: FastifyRequest, address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  if (url.host !== new URL(originOf(request)).host || url.username || url.password || url.search || url.hash) return false;
+  if (!url.pathname.startsWith(SERVE_PREFIX)) return false;
+  const file = url.pathname.slice(SERVE_PREFIX.length);
+  return state.uploads.some((u) => u.file === file);
+}
 
 export function uploadRoutes(app: FastifyInstance, { state }: SimContext): void {
   // Scoped so the multipart parser serves only the upload endpoint.

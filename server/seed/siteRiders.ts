@@ -2,6 +2,7 @@
 // pages to turn. They live beside the signed-in riders rather than among them: nobody signs in
 // as them, and they take no part in transfers or order notices.
 import { riders, site, type Rider } from '../fixtures.ts';
+import type { OrderKind } from './orders.ts';
 
 // What the site console keeps about a rider beside the rider's own record.
 export interface SiteFields {
@@ -67,3 +68,14 @@ export function seedRoster(): RosterState {
   });
   return { extra: Array.from({ length: EXTRA_RIDERS }, (_, i) => siteRider(i + 1)), fields };
 }
+
+/**
+ * Whether the console lets a rider carry orders of a kind ("外卖权限", "跑腿权限"). A rider the
+ * console has not seen yet has both, as the console shows them.
+ */
+export function carries(roster: RosterState, rider: Rider, kind: OrderKind): boolean {
+  const fields: Partial<SiteFields> = roster.fields[rider._id] ?? (rider as Partial<SiteRider>);
+  return (kind === 'takeaway' ? fields.is_takeout : fields.is_errander) !== false;
+}
+
+export const KIND_NAME: Record<OrderKind, string> = { takeaway: '外卖', errand: '跑腿' };
