@@ -36,6 +36,8 @@ export function textOverflows(root: Locator): Promise<Overflow[]> {
     interface Texted {
       el: Element
       rect: DOMRect
+      /** One box per line: text that wraps is compared line by line, not by the box around all its lines. */
+      lines: DOMRect[]
       text: string
     }
     const texted: Texted[] = []
@@ -52,7 +54,7 @@ export function textOverflows(root: Locator): Promise<Overflow[]> {
       const rect = range.getBoundingClientRect()
       if (rect.width === 0) continue
       const text = own.map((n) => n.textContent!.trim()).join(' ').slice(0, 40)
-      if (drawn(el, rect)) texted.push({ el, rect, text })
+      if (drawn(el, rect)) texted.push({ el, rect, lines: Array.from(range.getClientRects()).filter((r) => r.width > 0), text })
 
       const style = getComputedStyle(el)
       if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) {
@@ -93,9 +95,14 @@ export function textOverflows(root: Locator): Promise<Overflow[]> {
         const b = texted[j]
         if (a.el.contains(b.el) || b.el.contains(a.el)) continue
         const s = Math.min(slack(a.el), slack(b.el))
-        const w = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left)
-        const h = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top)
-        if (w > 2 && h > s) found.push({ kind: 'overlap', text: `${a.text} / ${b.text}`, at: `${describe(a.el)} / ${describe(b.el)}` })
+        const over = a.lines.some((la) =>
+          b.lines.some((lb) => {
+            const w = Math.min(la.right, lb.right) - Math.max(la.left, lb.left)
+            const h = Math.min(la.bottom, lb.bottom) - Math.max(la.top, lb.top)
+            return w > 2 && h > s
+          }),
+        )
+        if (over) found.push({ kind: 'overlap', text: `${a.text} / ${b.text}`, at: `${describe(a.el)} / ${describe(b.el)}` })
       }
     }
     return found
