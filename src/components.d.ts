@@ -21,6 +21,7 @@ declare module 'vue' {
     LoadRefresh: typeof import('./components/LoadRefresh.vue')['default']
     Mail: typeof import('./components/Mail.vue')['default']
     MapView: typeof import('./components/map/MapView.vue')['default']
+    MixedText: typeof import('./components/mixed/MixedText.vue')['default']
     NetworkNotice: typeof import('./components/NetworkNotice.vue')['default']
     PageHost: typeof import('./components/PageHost.vue')['default']
     PlacePicker: typeof import('./components/map/PlacePicker.vue')['default']
