@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, withDirectives } from 'vue'
 import { pasteCutText } from '@/common/fieldLimits'
@@ -47,5 +47,40 @@ describe('v-paste-limit', () => {
     paste(wrapper, '3456')
     expect(toast).not.toHaveBeenCalled()
     wrapper.unmount()
+  })
+})
+
+describe('a paste longer than its field', () => {
+  beforeEach(() => vi.mocked(toast).mockClear())
+
+  /** Pastes `text` over `[start, end]` of a field holding `value`, inside each of `holders` limits. */
+  function pasteInto(value: string, [start, end]: readonly [number, number], text: string, holders: readonly number[]) {
+    const Held = defineComponent({
+      setup: () => () => holders.reduceRight((inner, limit) => withDirectives(h('div', [inner]), [[vPasteLimit, limit]]), h('input', { value })),
+    })
+    const wrapper = mount(Held, { attachTo: document.body })
+    const input = wrapper.find('input').element as HTMLInputElement
+    input.setSelectionRange(start, end)
+    const event = new Event('paste', { bubbles: true }) as ClipboardEvent
+    Object.defineProperty(event, 'clipboardData', { value: { getData: () => text } })
+    input.dispatchEvent(event)
+    wrapper.unmount()
+  }
+
+  it.each([
+    ['fits exactly', '', [0, 0], '12345', 5, false],
+    ['one too many', '', [0, 0], '123456', 5, true],
+    ['adds to what is there', 'abc', [3, 3], '123', 5, true],
+    ['replaces the selection', 'abcde', [1, 4], '123', 5, false],
+    ['counts characters, not UTF-16 units', '', [0, 0], '😀😀😀', 3, false],
+    ['counts an astral character once in the field too', '😀😀', [2, 2], '😀', 3, false],
+  ] as const)('%s', (_name, value, selection, text, limit, said) => {
+    pasteInto(value, selection, text, [limit])
+    expect(vi.mocked(toast).mock.calls).toEqual(said ? [[pasteCutText(limit)]] : [])
+  })
+
+  it('is said once when a wrapper and its field both hear the same paste', () => {
+    pasteInto('', [0, 0], 'abc', [2, 2])
+    expect(toast).toHaveBeenCalledTimes(1)
   })
 })

@@ -7,8 +7,8 @@ export const MOBILE_DIGITS = 11
 
 type TextControl = HTMLInputElement | HTMLTextAreaElement
 
-const controlIn = (el: HTMLElement): TextControl | null =>
-  el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el : el.querySelector('input, textarea')
+const isControl = (target: EventTarget | null): target is TextControl => target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement
+const controlIn = (el: HTMLElement): TextControl | null => (isControl(el) ? el : el.querySelector('input, textarea'))
 
 /** Characters as a field counts them: one per code point, so an emoji is one. */
 const length = (text: string) => [...text].length
@@ -25,6 +25,8 @@ interface Held {
   listener: (event: ClipboardEvent) => void
 }
 const held = new WeakMap<HTMLElement, Held>()
+// a wrapper and the field inside it that both carry the limit hear one paste twice
+const heard = new WeakSet<Event>()
 
 /**
  * `v-paste-limit="FIELD_LIMITS.name"` on a field (a Vant field or a bare input): the field keeps
@@ -35,7 +37,9 @@ export const vPasteLimit: Directive<HTMLElement, number> = {
     const entry: Held = {
       limit: binding.value,
       listener: (event) => {
-        const control = controlIn(el)
+        if (heard.has(event)) return
+        heard.add(event)
+        const control = isControl(event.target) ? event.target : controlIn(el)
         const pasted = event.clipboardData?.getData('text') ?? ''
         if (!control || !pasted) return
         if (pasteOverflows(control.value, { start: control.selectionStart, end: control.selectionEnd }, pasted, entry.limit)) toast(pasteCutText(entry.limit))
