@@ -1,7 +1,7 @@
 // Server text the rider's screens cannot trust: a direction override must not turn the app's own
 // words and figures around it, and a long unbroken string must not push anything off the phone.
 import type { Locator, Page } from '@playwright/test'
-import { outsideTheScreen, readsInOrder } from './support/bidi'
+import { outOfReach, readsInOrder } from './support/bidi'
 import { expect, openApp, PLAIN_RIDER, screen, signIn, test, type Sim } from './support/fixtures'
 import { riderOnBoard, type SimOrder } from './support/rider'
 
@@ -131,7 +131,7 @@ test.describe('a 3,000-character unbroken string', () => {
       expect(labels[i].right).toBeLessThanOrEqual(frame!.x + frame!.width + 1)
       if (i > 0) expect(labels[i].left).toBeGreaterThanOrEqual(labels[i - 1].right - 1)
     }
-    expect(await outsideTheScreen(page)).toEqual([])
+    expect(await outOfReach(page)).toEqual([])
     await shot(page, 'long-chart')
   })
 
@@ -151,7 +151,7 @@ test.describe('a 3,000-character unbroken string', () => {
     await expect(ledger.locator('.van-tab')).toHaveCount(3)
     await expect(ledger.locator('.van-tab', { hasText: '平台奖励' })).toBeVisible()
     await expect(ledger.locator('.money-list__row')).toHaveCount(1)
-    expect(await outsideTheScreen(page)).toEqual([])
+    expect(await outOfReach(page)).toEqual([])
     const tab = await ledger.locator('.van-tab').nth(1).boundingBox()
     expect(tab!.width).toBeLessThan(page.viewportSize()!.width / 2)
     await shot(page, 'long-ledger')
@@ -159,7 +159,7 @@ test.describe('a 3,000-character unbroken string', () => {
     await ledger.locator('.money-list__row').click()
     const popup = ledger.locator('.van-popup--top')
     await expect(popup).toContainText('操作人:')
-    expect(await outsideTheScreen(page)).toEqual([])
+    expect(await outOfReach(page, { overlaps: false })).toEqual([])
     await expect(popup.getByRole('button', { name: '关闭' })).toBeInViewport()
   })
 
@@ -183,7 +183,7 @@ test.describe('a 3,000-character unbroken string', () => {
     await expect(card.getByRole('button', { name: '抢单' })).toBeVisible()
     // the pager has slid to the list
     await expect.poll(async () => (await board(page).locator('.board-list[data-tab="0"]').boundingBox())?.x).toBe(0)
-    expect(await outsideTheScreen(page)).toEqual([])
+    expect(await outOfReach(page)).toEqual([])
     await card.scrollIntoViewIfNeeded()
     const width = page.viewportSize()!.width
     for (const name of ['联系取件方', '联系收件人', '抢单']) {

@@ -2,7 +2,8 @@
 // unbroken string of thousands of characters, and pastes longer than a field takes.
 import type { Locator, Page } from '@playwright/test'
 import { expect, openApp, signIn, SITE_MANAGER, test, toastText, type Sim } from './support/fixtures'
-import { openScreen, settle } from './support/screens'
+import { outOfReach, visualText } from './support/bidi'
+import { openScreen } from './support/screens'
 
 const SHOTS = 'test-results/shots'
 const RLO = '\u202E'
@@ -47,97 +48,6 @@ async function rewriteFirst(page: Page, path: string, fields: Record<string, str
     const list = Array.isArray(data) ? data : Array.isArray(data?.list) ? data.list : Array.isArray(data?.deliverer) ? data.deliverer : []
     if (list[0]) Object.assign(list[0], fields)
     await route.fulfill({ response, json: body })
-  })
-}
-
-/** The characters drawn inside `root`, read left to right as they stand on one line. */
-function visualText(root: Locator): Promise<string> {
-  return root.evaluate((el) => {
-    const drawn: { ch: string; x: number }[] = []
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const value = node.textContent ?? ''
-      for (let i = 0; i < value.length; i++) {
-        const range = document.createRange()
-        range.setStart(node, i)
-        range.setEnd(node, i + 1)
-        const box = range.getBoundingClientRect()
-        if (box.width > 0) drawn.push({ ch: value[i], x: box.left + box.width / 2 })
-      }
-    }
-    return drawn
-      .sort((a, b) => a.x - b.x)
-      .map((d) => d.ch)
-      .join('')
-  })
-}
-
-/**
- * What puts a control out of reach: the page scrolls sideways, a control lies beyond the screen's
- * edges, or text is drawn over a control it is not part of (clipped text does not count).
- */
-async function outOfReach(page: Page): Promise<string[]> {
-  await settle(page)
-  return page.evaluate(() => {
-    const found: string[] = []
-    const width = window.innerWidth
-    if (document.documentElement.scrollWidth > width) found.push(`the page is ${document.documentElement.scrollWidth} px wide`)
-    const shown = Array.from(document.querySelectorAll('section.page')).filter((s) => s.getBoundingClientRect().width > 0)
-    const top = shown[shown.length - 1]
-    if (!top) return ['no screen shown']
-    // the box left in sight of an element by the ancestors that clip it
-    const clipOf = (el: Element) => {
-      let clip = { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity }
-      for (let up = el.parentElement; up && up !== top; up = up.parentElement) {
-        const o = getComputedStyle(up)
-        if (o.overflowX === 'visible' && o.overflowY === 'visible') continue
-        const u = up.getBoundingClientRect()
-        clip = { left: Math.max(clip.left, u.left), top: Math.max(clip.top, u.top), right: Math.min(clip.right, u.right), bottom: Math.min(clip.bottom, u.bottom) }
-      }
-      return clip
-    }
-    // a control wholly clipped away (another page of a swiping pager) is not on screen at all
-    const controls = Array.from(top.querySelectorAll<HTMLElement>('button, input, textarea, [role="button"], .van-switch')).filter((c) => {
-      const r = c.getBoundingClientRect()
-      const clip = clipOf(c)
-      return r.width > 0 && r.height > 0 && Math.min(r.right, clip.right) > Math.max(r.left, clip.left)
-    })
-    const name = (c: Element) => `${c.tagName.toLowerCase()}.${String(c.className).split(' ')[0]} "${(c.textContent ?? '').trim().slice(0, 12)}"`
-    for (const c of controls) {
-      const r = c.getBoundingClientRect()
-      if (r.left < -1 || r.right > width + 1) found.push(`${name(c)} spans ${Math.round(r.left)}..${Math.round(r.right)}`)
-    }
-    for (const body of Array.from(top.querySelectorAll<HTMLElement>('.page__body'))) {
-      if (body.scrollWidth > body.clientWidth + 1) found.push(`the screen's body scrolls sideways (${body.scrollWidth} px)`)
-    }
-    // the part of a text node left in sight by the boxes that clip it
-    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT)
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (!(node.textContent ?? '').trim() || !node.parentElement) continue
-      const clip = clipOf(node.parentElement)
-      const parent = getComputedStyle(node.parentElement)
-      const own = node.parentElement.getBoundingClientRect()
-      // text cut off by its own element (an ellipsis, a clamp) is drawn only inside that element
-      if (parent.overflowX !== 'visible') Object.assign(clip, { left: Math.max(clip.left, own.left), right: Math.min(clip.right, own.right) })
-      if (parent.overflowY !== 'visible') Object.assign(clip, { top: Math.max(clip.top, own.top), bottom: Math.min(clip.bottom, own.bottom) })
-      const range = document.createRange()
-      range.selectNodeContents(node)
-      for (const line of Array.from(range.getClientRects())) {
-        const l = Math.max(line.left, clip.left)
-        const t = Math.max(line.top, clip.top)
-        const r = Math.min(line.right, clip.right)
-        const b = Math.min(line.bottom, clip.bottom)
-        if (r - l < 2 || b - t < 2) continue
-        for (const c of controls) {
-          if (c.contains(node)) continue
-          const cr = c.getBoundingClientRect()
-          if (Math.min(r, cr.right) - Math.max(l, cr.left) > 2 && Math.min(b, cr.bottom) - Math.max(t, cr.top) > 2) {
-            found.push(`"${(node.textContent ?? '').slice(0, 12)}" is drawn over ${name(c)}`)
-          }
-        }
-      }
-    }
-    return [...new Set(found)]
   })
 }
 
