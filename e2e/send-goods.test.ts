@@ -27,7 +27,7 @@ test('pasting fills the address, house number and phone; the order shows on the 
   await field(form, 'phone').fill('13700001111')
   await field(form, 'paste').fill('北京市朝阳区望京街道花园小区3号楼 13812345678')
   await expect(field(form, 'address')).toHaveValue('北京市朝阳区')
-  await expect(field(form, 'number')).toHaveValue('望京街道,花园,小区,3号楼')
+  await expect(field(form, 'number')).toHaveValue('望京街道花园小区3号楼')
   await expect(field(form, 'phone')).toHaveValue('13812345678')
   // a text without a phone empties the phone typed before
   await field(form, 'paste').fill('钱王花园')
@@ -50,7 +50,7 @@ test('pasting fills the address, house number and phone; the order shows on the 
   await expect(form).toHaveCount(0)
   const [sent] = await sim.requests(SEND)
   expect(sent.body).toEqual({
-    sid: '301', address_id: null, sex: '女士', number: '望京街道,花园,小区,3号楼', realname: '陈静', phone: '13812345678',
+    sid: '301', address_id: null, sex: '女士', number: '望京街道花园小区3号楼', realname: '陈静', phone: '13812345678',
     address: '北京市朝阳区', tips: 19, notet: '', order_channel: 'app',
   })
 

@@ -58,16 +58,27 @@ describe('yanzheng', () => {
     expect(yanzheng(text).phone).toBe(phone)
   })
 
-  it('cuts the address into the shortest runs ending in a keyword', () => {
+  it('ends the street at its first keyword and keeps the rest of the address as written', () => {
     expect(yanzheng('河南省郑州市金水区经三路88号阳光小区3号楼2单元 张三 13812345678')).toEqual({
       address: '河南省郑州市金水区',
-      addnum: '经三路,88号阳光小区,3号楼,2单元',
+      addnum: '经三路88号阳光小区3号楼2单元',
       phone: '13812345678',
     })
   })
 
   it.each([
-    ['text after the last keyword is dropped', '金水区88号', { address: '金水区' }],
+    ['keywords written one after another end one street', '锦城街道万华家园12幢602室', { address: '锦城街道', addnum: '万华家园12幢602室' }],
+    ['a phone right after the house number', '锦城街道万华家园12幢602室13812345678', { address: '锦城街道', addnum: '万华家园12幢602室', phone: '13812345678' }],
+    ['labels and names around the address', '地址：锦城街道万华家园12幢602室，张三', { address: '锦城街道', addnum: '万华家园12幢602室' }],
+    ['dashes and brackets inside the house number', '金水区经三路(北门)8-2-301', { address: '金水区', addnum: '经三路(北门)8-2-301' }],
+    ['a landline\'s digits make no address', '0371-12345678', { phone: '0371-12345678' }],
+    ['pieces on other lines join with a space', '金水区经三路\n阳光小区3号楼', { address: '金水区', addnum: '经三路 阳光小区3号楼' }],
+  ])('%s', (_name, text, expected) => {
+    expect(yanzheng(text)).toEqual(expected)
+  })
+
+  it.each([
+    ['text after the last keyword stays', '金水区88号', { address: '金水区', addnum: '88号' }],
     ['a keyword listed first wins at the same place', '王府邸8号楼', { address: '王府邸', addnum: '8号楼' }],
     ['runs stay within one line', '金水\n区8号楼', { address: '区8号楼' }],
     ['each line gives its own runs', '金水区\n8号楼', { address: '金水区', addnum: '8号楼' }],
@@ -80,7 +91,7 @@ describe('yanzheng', () => {
   it('keeps at most 999 further runs', () => {
     const result = yanzheng('甲区'.repeat(1001))
     expect(result.address).toBe('甲区')
-    expect(result.addnum?.split(',')).toHaveLength(999)
+    expect(result.addnum).toBe('甲区'.repeat(999))
   })
 
   it('gives the runs the shortest-match pattern gives, on every mix of keywords, parts and line ends', () => {
@@ -106,7 +117,7 @@ describe('yanzheng', () => {
   it('reads a 40,000-character paste at once, and looks at its whole length in linear time', () => {
     const [found, parseMs] = timed(() => yanzheng(longPaste))
     expect(parseMs).toBeLessThan(50)
-    expect(found).toEqual({ address: '河南省郑州市金水区', addnum: '经三路', phone: '13812345678', cut: true })
+    expect(found).toEqual({ address: '河南省郑州市金水区', addnum: '经三路88号', phone: '13812345678', cut: true })
     const [runs, scanMs] = timed(() => addressRuns(longPaste + '阳光小区'))
     expect(runs).toHaveLength(3)
     expect(scanMs).toBeLessThan(50)

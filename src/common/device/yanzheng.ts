@@ -69,24 +69,52 @@ export function addressRuns(text: string, max = Infinity): string[] {
 
 export interface PastedAddress {
   address?: string
-  /** The further parts of the address (house number, floor...), joined with ",". */
+  /** The rest of the address (house number, floor...), as written. */
   addnum?: string
   phone?: string
   /** Set when the paste was longer than `PASTE_LIMIT` and only its beginning was read. */
   cut?: true
 }
 
-/** Splits a pasted text into the address, its further parts and the phone number. */
+// What separates the pieces of a pasted text (address, name, phone); an address never spans one.
+// "-" and brackets are not among them: they are written inside house numbers.
+const SEPARATORS = /[\s,，;；、。:：|]+/
+
+/** The street ends after its first run and any keywords written right after it ("锦城" + "街道"). */
+function streetEnd(piece: string, firstRun: string): number {
+  let end = firstRun.length
+  for (let word = keywordAt(piece, end); word; word = keywordAt(piece, end)) end += word.length
+  return end
+}
+
+/**
+ * Splits a pasted text into the address, its further parts and the phone number. Every piece that
+ * holds a keyword is kept as written, with nothing dropped or added inside it: the first one's
+ * street is `address`, the rest of it and the later pieces are `addnum`.
+ */
 export function yanzheng(pasted: string): PastedAddress {
   const result: PastedAddress = {}
   const text = pasted.length > PASTE_LIMIT ? pasted.slice(0, PASTE_LIMIT) : pasted
   if (text !== pasted) result.cut = true
   const phones = text.match(PHONE)
   if (phones) result.phone = phones[phones.length - 1]
-  const runs = addressRuns(text, 1 + MAX_EXTRA_RUNS)
-  if (runs.length) {
-    result.address = runs[0]
-    if (runs.length > 1) result.addnum = runs.slice(1).join(',')
+  // a phone number is never part of the address, even when written right after it
+  const pieces = text.replace(PHONE, ' ').split(SEPARATORS)
+  let budget = 1 + MAX_EXTRA_RUNS
+  const further: string[] = []
+  for (const piece of pieces) {
+    if (budget === 0) break
+    const runs = addressRuns(piece, budget)
+    if (!runs.length) continue
+    budget -= runs.length
+    // past the last run allowed, the rest of the piece is not read
+    const kept = budget === 0 ? runs.join('') : piece
+    if (result.address === undefined) {
+      const end = streetEnd(kept, runs[0])
+      result.address = kept.slice(0, end)
+      if (end < kept.length) further.push(kept.slice(end))
+    } else further.push(kept)
   }
+  if (further.length) result.addnum = further.join(' ')
   return result
 }
