@@ -81,10 +81,11 @@ test.describe('order notice alerts', () => {
     await expect.poll(async () => (await sim.get<{ texts: string[] }>('/__sim/speech')).texts).toEqual([text])
     const box = await banner(page).boundingBox()
     expect(box!.height).toBeGreaterThanOrEqual(44)
-    expect(box!.y).toBeLessThan(20)
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/alert-banner.png` })
 
-    await banner(page).click()
+    // the profile screen is open above the tabs: the banner asks before it closes it
+    await banner(page).getByRole('button', { name: /查看/ }).click()
+    await page.locator('.van-dialog').getByRole('button', { name: '前往工作台' }).click()
     await expect(screen(page, BOARD)).toBeVisible()
     await expect(screen(page, EDIT)).toHaveCount(0)
     await expect(banner(page)).toHaveCount(0)

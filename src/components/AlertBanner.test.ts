@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import App from '@/App.vue'
-import { BANNER_MS, useAlertBanner } from '@/common/alerts'
+import { BANNER_LEAVE_TEXTS, BANNER_MS, useAlertBanner } from '@/common/alerts'
 import { onOrderNotice } from '@/common/liveEvents'
 import { setup, type Harness } from '@/testing/harness'
 import { useUserStore } from '@/store'
@@ -33,6 +33,7 @@ afterEach(() => {
 })
 
 const card = () => wrapper.find('.alert-banner__card')
+const open = () => wrapper.find('.alert-banner__open')
 const paths = () => hs.stack.state.stack.map((e) => e.route.path)
 
 describe('the alert banner', () => {
@@ -46,18 +47,50 @@ describe('the alert banner', () => {
     expect(region.find('img').exists()).toBe(false)
   })
 
-  it('a tap on a screen over the member tab opens the work board and hides the banner', async () => {
+  it('a tap over the tabs alone opens the work board at once and hides the banner', async () => {
     await hs.stack.switchToTab('/pages/member/index')
-    await hs.stack.openOnTop('/pages/notice/index')
-    await flushPromises()
-    expect(paths()).toEqual(['pages/member/index', 'pages/notice/index'])
     onOrderNotice('新订单')
     await flushPromises()
-    await card().trigger('click')
+    await open().trigger('click')
     await flushPromises()
     expect(paths()).toEqual(['pages/index/index'])
     expect(useAlertBanner().notice).toBeNull()
     expect(card().exists()).toBe(false)
+  })
+
+  it.each([
+    ['留在此页', ['pages/member/index', 'pages/notice/index']],
+    ['前往工作台', ['pages/index/index']],
+  ])('a tap over an open screen asks first; "%s" leads to %j', async (answer, after) => {
+    await hs.stack.switchToTab('/pages/member/index')
+    await hs.stack.openOnTop('/pages/notice/index')
+    onOrderNotice('新订单')
+    await flushPromises()
+    await open().trigger('click')
+    await flushPromises()
+    expect(paths()).toEqual(['pages/member/index', 'pages/notice/index'])
+    const dialog = document.querySelector('.van-dialog')!
+    expect(dialog.textContent).toContain(BANNER_LEAVE_TEXTS.message)
+    ;[...dialog.querySelectorAll('button')].find((b) => b.textContent?.includes(answer))!.click()
+    await vi.advanceTimersByTimeAsync(500)
+    await flushPromises()
+    expect(paths()).toEqual(after)
+  })
+
+  it('the close control and a swipe dismiss the banner without opening anything', async () => {
+    await hs.stack.switchToTab('/pages/member/index')
+    onOrderNotice('第一单')
+    await flushPromises()
+    await card().find('button[aria-label="关闭"]').trigger('click')
+    expect(useAlertBanner().notice).toBeNull()
+
+    onOrderNotice('第二单')
+    await flushPromises()
+    await card().trigger('pointerdown', { clientX: 100, clientY: 40 })
+    await card().trigger('pointermove', { clientX: 100, clientY: -20 })
+    await flushPromises()
+    expect(useAlertBanner().notice).toBeNull()
+    expect(paths()).toEqual(['pages/member/index'])
   })
 
   it('a newer notice replaces the text shown; the banner leaves by itself', async () => {
