@@ -1,12 +1,11 @@
-import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from '@playwright/test'
 import { expect, openApp, screen, signIn, SITE_MANAGER, test, type Sim } from './support/fixtures'
+import { pickOption, upload } from './support/forms'
 
 const LIST = 'pages/site/store/store'
 const FORM = 'pages/site/store/add_store'
 const UPLOAD_PATH = '/iCloud/upload/doEdit'
 const SHOTS = 'test-results/shots'
-const PICTURE = fileURLToPath(new URL('fixtures/avatar.png', import.meta.url))
 
 async function openStores(page: Page, sim: Sim) {
   await openApp(page, sim)
@@ -75,6 +74,10 @@ test('the add-store form: a map place leaves the address empty, a refusal keeps 
 
   await form.getByPlaceholder('请输入店铺名称').fill('茶百道(临安吾悦店)')
   await form.getByPlaceholder('请输入客服电话').fill('057163001122')
+  const position = form.locator('[data-field="position"] [data-position]')
+  // nothing picked yet: no bare comma
+  await expect(position).toHaveText('')
+  await expect(form.getByText('店铺标志', { exact: true })).toBeVisible()
   await form.getByRole('button', { name: '地图选择' }).click()
   const picker = page.getByTestId('place-picker')
   await expect(picker).toBeVisible()
@@ -87,7 +90,10 @@ test('the add-store form: a map place leaves the address empty, a refusal keeps 
   const chosen = (await where.textContent())!
   await page.screenshot({ path: `${SHOTS}/site-place-picker.png` })
   await picker.getByText('确定').click()
-  await expect(form.locator('[data-field="position"] input')).toHaveValue(chosen.replace(/0+(?=,|$)/g, ''))
+  await expect(position).toHaveText(chosen.replace(/0+(?=,|$)/g, ''))
+  // the whole pair is in view beside the map button
+  expect(await position.evaluate((box) => box.scrollWidth <= box.clientWidth)).toBe(true)
+  await form.locator('[data-field="position"]').screenshot({ path: `${SHOTS}/site-add-store-position.png` })
   await expect(form.getByPlaceholder('请输入店铺地址')).toHaveValue('')
   await form.getByRole('button', { name: '立即添加' }).click()
   await expect(toast(page)).toHaveText('请填写店铺地址')
@@ -133,22 +139,6 @@ test('the add-store form: a map place leaves the address empty, a refusal keeps 
   await pullDown(page, list)
   await expect(store(list, '茶百道')).toHaveCount(1)
 })
-
-async function pickOption(page: Page, title: string, option: string) {
-  const popup = page.locator('.van-popup', { has: page.locator('.van-picker__title', { hasText: title }) })
-  await expect(popup).toBeVisible()
-  const item = popup.locator('.van-picker-column__item', { hasText: option })
-  await item.click()
-  await expect(item).toHaveClass(/van-picker-column__item--selected/)
-  await popup.locator('.van-picker__confirm').click()
-  await expect(popup).toBeHidden()
-}
-
-async function upload(page: Page, form: Locator, tile: string) {
-  const chooser = page.waitForEvent('filechooser')
-  await form.locator(tile).click()
-  await (await chooser).setFiles(PICTURE)
-}
 
 /** A finger pulling the screen down from under its tabs. */
 async function pullDown(page: Page, list: Locator) {

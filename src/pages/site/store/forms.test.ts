@@ -19,7 +19,7 @@ describe('the add-store checks', () => {
     ['phone', '请填写店铺客服电话'],
     ['address', '请填写店铺地址'],
     ['lat', '请选择店铺经纬度'],
-    ['logo', '请上传店铺logo'],
+    ['logo', '请上传店铺标志'],
   ] as const)('stops at an empty %s with %s, whatever follows', (field, msg) => {
     const { form, clerk } = filled()
     Object.assign(form, { [field]: '' })
@@ -38,7 +38,7 @@ describe('the add-store checks', () => {
     clerk.phone = 'x'
     clerk.name = ''
     expect(firstProblem(form, clerk)).toBe('管理员姓名不能为空')
-    expect(positionText(newStoreForm())).toBe(',')
+    expect(positionText(newStoreForm())).toBe('')
     expect(positionText(form)).toBe('119.7,30.2')
   })
 })
@@ -53,7 +53,7 @@ describe('send goods', () => {
   it('pasting overwrites street, house number and phone each time, never the name', () => {
     const form = Object.assign(newGoods('301'), { phone: '13700001111', realname: '陈静' })
     applyPaste(form, '北京市朝阳区望京街道花园小区3号楼 13812345678')
-    expect(form).toMatchObject({ address: '北京市朝阳区', number: '望京街道,花园,小区,3号楼', phone: '13812345678', realname: '陈静' })
+    expect(form).toMatchObject({ address: '北京市朝阳区', number: '望京街道花园小区3号楼', phone: '13812345678', realname: '陈静' })
     applyPaste(form, '随便一段话')
     expect(form).toMatchObject({ address: '', number: '', phone: '', realname: '陈静' })
   })

@@ -53,7 +53,7 @@ export function firstProblem(form: StoreForm, clerk: StoreClerk): string | null 
     [empty(form.phone), '请填写店铺客服电话'],
     [empty(form.address), '请填写店铺地址'],
     [empty(form.lat), '请选择店铺经纬度'],
-    [empty(form.logo), '请上传店铺logo'],
+    [empty(form.logo), '请上传店铺标志'],
     [empty(form.shop_licenses[0]?.url), '请上传营业执照'],
     [empty(clerk.phone), '管理员电话不能为空'],
     [empty(clerk.name), '管理员姓名不能为空'],
@@ -61,5 +61,5 @@ export function firstProblem(form: StoreForm, clerk: StoreClerk): string | null 
   return checks.find(([failed]) => failed)?.[1] ?? null
 }
 
-/** "经纬度": longitude first, a bare "," before any pick. */
-export const positionText = (form: StoreForm) => `${form.lng},${form.lat}`
+/** "经纬度": longitude first, as picked; nothing before a pick. */
+export const positionText = (form: StoreForm) => (empty(form.lng) || empty(form.lat) ? '' : `${form.lng},${form.lat}`)
