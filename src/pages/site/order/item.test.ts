@@ -41,7 +41,7 @@ describe('the site takeaway card', () => {
   it('shows "已到店" with the arrival time and the customer’s payment', () => {
     cards.mountCards([takeawayOrder({ status: '2', delivery_status: '2', deliverer_id: 1024, deliverer: '张建国', deliverer_phone: '138', deliverer_arrive_store: NOW - 60, final_fee: 41.5 })])
     expect(cards.card().find('.rider-line').text()).toContain(`已到店(${formatTime(NOW - 60, 'yyyy-mm-dd hh:MM')})`)
-    expect(cards.card().find('.card-header__fee').text()).toBe('￥41.5')
+    expect(cards.card().find('.card-header__fee').text()).toBe('￥41.50')
   })
 
   it('"接单" asks, sends type taking and raises reset whatever the answer', async () => {

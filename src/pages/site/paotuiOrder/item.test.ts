@@ -31,6 +31,15 @@ describe('the site errand card', () => {
     expect(cards.card().find('.time-row').text()).toContain(`${formatTime(start, 'mm月dd日 ')}立即配送`)
   })
 
+  it.each([
+    [5, '￥5.00'],
+    [2.999, '￥2.99'],
+    ['7.5', '￥7.5'],
+  ])('writes a fee of %j as %s, as the rider card does', (fee, shown) => {
+    cards.mountCards([errandOrder({ platform_delivery_fee: fee })])
+    expect(cards.card().find('.card-header__fee').text()).toBe(shown)
+  })
+
   it('marks a cancelled order "已取消" and offers no cancellation', () => {
     cards.mountCards([errandOrder({ is_cancel: '1' }), errandOrder({ is_cancel: '0' })])
     expect(tags(cards.card(0))[0]).toBe('已取消')

@@ -79,6 +79,8 @@ export const riderColour = (value: unknown): string | undefined => (COLOUR.test(
  * isolated there, so its direction controls are dropped.
  */
 export const plain = (value: unknown): string => withoutDirectionControls(text(value))
+/** An amount as the rider cards write it: two decimals for a number, a server's text as sent. */
+export const money = (value: unknown): string => plain(formNumber(value))
 
 export const customerLine = (order: OrderRecord, fallback = ''): string => {
   const name = plain(order.username) || fallback
