@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test'
 import { ageFromIdCard } from '../src/common/identity'
 import { KNOWN_CARDS } from '../server/seed/account'
 import { expect, openApp, PLAIN_RIDER, screen, signIn, test, type Sim, toastText } from './support/fixtures'
+import { pickOption } from './support/forms'
 
 const LOGIN = 'pages/member/login'
 const REGISTER = 'pages/member/register'
@@ -38,17 +39,6 @@ async function openRegister(page: Page, sim: Sim): Promise<Locator> {
   return form
 }
 
-/** Picks an entry in the open bottom picker titled `title` and confirms it. */
-async function pick(page: Page, title: string, option: string) {
-  const popup = page.locator('.van-popup', { has: page.locator('.van-picker__title', { hasText: title }) })
-  await expect(popup).toBeVisible()
-  const item = popup.locator('.van-picker-column__item', { hasText: option })
-  await item.click()
-  await expect(item).toHaveClass(/van-picker-column__item--selected/)
-  await popup.locator('.van-picker__confirm').click()
-  await expect(popup).toBeHidden()
-}
-
 const box = (form: Locator, name: 'avatar' | 'front' | 'holding') =>
   form.locator(name === 'avatar' ? '.register__avatar' : `.register__card--${name}`)
 
@@ -60,16 +50,16 @@ async function putPicture(form: Locator, name: 'avatar' | 'front' | 'holding', f
 async function fillForm(page: Page, sim: Sim, form: Locator, phone = '13700001111') {
   await expect(form.getByPlaceholder('请选择要入驻的站点')).toHaveCount(0)
   await form.getByPlaceholder('请选择所属区域').click()
-  await pick(page, '请选择区域', '临安区')
+  await pickOption(page, '请选择区域', '临安区')
   await form.getByPlaceholder('请选择要入驻的站点').click()
-  await pick(page, '请选择站点', '临安锦城站')
+  await pickOption(page, '请选择站点', '临安锦城站')
   await expect(form.getByPlaceholder('请选择要入驻的站点')).toHaveValue('临安锦城站')
   // another region empties the site and loads that region's sites
   await form.getByPlaceholder('请选择所属区域').click()
-  await pick(page, '请选择区域', '余杭区')
+  await pickOption(page, '请选择区域', '余杭区')
   await expect(form.getByPlaceholder('请选择要入驻的站点')).toHaveValue('')
   await form.getByPlaceholder('请选择要入驻的站点').click()
-  await pick(page, '请选择站点', '余杭南苑站')
+  await pickOption(page, '请选择站点', '余杭南苑站')
   expect((await sim.requests('/custormer/member/register/getSiteList')).map((r) => r.query.agentid)).toEqual(['3', '5'])
 
   await form.getByPlaceholder('请输入真实姓名').fill('王小燕')
@@ -122,16 +112,16 @@ test.describe('registration', () => {
   test('a new region asks for its site again', async ({ page, sim }) => {
     const form = await openRegister(page, sim)
     await form.getByPlaceholder('请选择所属区域').click()
-    await pick(page, '请选择区域', '临安区')
+    await pickOption(page, '请选择区域', '临安区')
     await form.getByPlaceholder('请选择要入驻的站点').click()
-    await pick(page, '请选择站点', '临安青山湖站')
+    await pickOption(page, '请选择站点', '临安青山湖站')
     await form.getByPlaceholder('请选择所属区域').click()
-    await pick(page, '请选择区域', '余杭区')
+    await pickOption(page, '请选择区域', '余杭区')
     await form.getByRole('button', { name: '立即注册' }).click()
     await expect(toastText(page, '请选择要入驻的站点')).toBeVisible()
     // the region without sites opens an empty picker that says so
     await form.getByPlaceholder('请选择所属区域').click()
-    await pick(page, '请选择区域', '桐庐县')
+    await pickOption(page, '请选择区域', '桐庐县')
     await form.getByPlaceholder('请选择要入驻的站点').click()
     await expect(page.getByText('该区域暂无可入驻的站点')).toBeVisible()
   })

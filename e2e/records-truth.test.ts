@@ -1,9 +1,9 @@
 // The site's rider and store screens tell the manager what the server holds: a list that could not
 // load says so and can be tried again, and every save ends in words, whatever answered (or did not).
-import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from '@playwright/test'
 import { arm, disarm, FAIL_KINDS, FAULT_NAMES, nextRequests, OUTCOME_UNKNOWN, PAST_TIMEOUT_MS, saidFor, type Phone } from './support/faults'
 import { expect, openApp, screen, signIn, SITE_MANAGER, test, toastText, type Sim } from './support/fixtures'
+import { pickOption, uploaded } from './support/forms'
 
 const HOME = 'pages/site/index'
 const RIDERS = 'pages/site/deliverer/deliverer'
@@ -15,7 +15,6 @@ const STORE_LIST = '/delivery/order/get_store_list'
 const SEND = '/manager/sendgoods/send_goods'
 const AREAS = '/custormer/member/register/getStoreSet'
 const SHOTS = 'test-results/shots'
-const PICTURE = fileURLToPath(new URL('fixtures/avatar.png', import.meta.url))
 
 // every way an answer can fail to be one, but a time-out (the send form's own test reaches it on the clock)
 const KINDS = FAIL_KINDS.filter((kind) => kind !== 'never')
@@ -194,23 +193,6 @@ test('a rider’s switch and a store’s switch end in words for every outcome, 
   await flipThroughFaults(page, phone, 'store', '/admin/store/store/edit_store', top)
 })
 
-async function pickOption(page: Page, title: string, option: string) {
-  const popup = page.locator('.van-popup', { has: page.locator('.van-picker__title', { hasText: title }) })
-  await expect(popup).toBeVisible()
-  const item = popup.locator('.van-picker-column__item', { hasText: option })
-  await item.click()
-  await expect(item).toHaveClass(/van-picker-column__item--selected/)
-  await popup.locator('.van-picker__confirm').click()
-  await expect(popup).toBeHidden()
-}
-
-async function upload(page: Page, form: Locator, tile: string) {
-  const chooser = page.waitForEvent('filechooser')
-  await form.locator(tile).click()
-  await (await chooser).setFiles(PICTURE)
-  await expect(toastText(page, '上传成功')).toBeVisible()
-}
-
 test('the add-store area picker: a failed load of the areas says so and loads again, never "暂无可入驻的区域"', async ({ page, sim, context }) => {
   const phone = { sim, context }
   await openHome(page, sim)
@@ -266,8 +248,8 @@ test('adding a store ends in words for every outcome and keeps the form', async 
   await form.getByPlaceholder('请输入店铺地址').fill('临天路吾悦广场1F-108')
   await form.getByRole('button', { name: '地图选择' }).click()
   await page.getByTestId('place-picker').getByText('确定').click()
-  await upload(page, form, '[data-picture="logo"] button')
-  await upload(page, form, '[data-picture="license1"] button')
+  await uploaded(page, form, '[data-picture="logo"] button')
+  await uploaded(page, form, '[data-picture="license1"] button')
   await form.getByPlaceholder('请输入管理员手机号').fill('13600002222')
   await form.getByPlaceholder('请输入管理员真实姓名').fill('周晓')
   const add = form.getByRole('button', { name: '立即添加' })

@@ -1,11 +1,11 @@
 // One tap in the site console, one effect on the server: a lost answer does not make a second
 // order or store, an unknown outcome is checked before another send, and a late answer acts only
 // on the screen that sent it.
-import { fileURLToPath } from 'node:url'
 import type { Locator, Page, Request } from '@playwright/test'
 import { startCutProxy, type CutProxy } from './support/cutProxy'
 import { mark, toastsSince, watchScreens } from './support/faults'
 import { expect, screen, signIn, SITE_MANAGER, test, toastText, type Sim } from './support/fixtures'
+import { pickOption, uploaded } from './support/forms'
 
 const HOME = 'pages/site/index'
 const STORES = 'pages/site/store/store'
@@ -15,7 +15,6 @@ const SEND = '/manager/sendgoods/send_goods'
 const REGISTER = '/manager/WxRegister'
 const BOARD_LIST = '/delivery/paotuiOrder/get_paotui_order_list'
 const SHOTS = 'test-results/shots'
-const PICTURE = fileURLToPath(new URL('fixtures/avatar.png', import.meta.url))
 const STORE_ID = 301
 const NEW_STORE = '茶百道(临安吾悦店)'
 
@@ -60,23 +59,6 @@ function keysSentTo(page: Page, path: string): string[] {
   return keys
 }
 
-async function pickOption(page: Page, title: string, option: string) {
-  const popup = page.locator('.van-popup', { has: page.locator('.van-picker__title', { hasText: title }) })
-  await expect(popup).toBeVisible()
-  const item = popup.locator('.van-picker-column__item', { hasText: option })
-  await item.click()
-  await expect(item).toHaveClass(/van-picker-column__item--selected/)
-  await popup.locator('.van-picker__confirm').click()
-  await expect(popup).toBeHidden()
-}
-
-async function upload(page: Page, form: Locator, tile: string) {
-  const chooser = page.waitForEvent('filechooser')
-  await form.locator(tile).click()
-  await (await chooser).setFiles(PICTURE)
-  await expect(toastText(page, '上传成功')).toBeVisible()
-}
-
 async function fillStore(page: Page, stores: Locator) {
   await stores.getByRole('button', { name: '添加店铺' }).click()
   const form = screen(page, ADD_STORE)
@@ -90,8 +72,8 @@ async function fillStore(page: Page, stores: Locator) {
   await form.getByPlaceholder('请输入店铺地址').fill('临天路吾悦广场1F-108')
   await form.getByRole('button', { name: '地图选择' }).click()
   await page.getByTestId('place-picker').getByText('确定').click()
-  await upload(page, form, '[data-picture="logo"] button')
-  await upload(page, form, '[data-picture="license1"] button')
+  await uploaded(page, form, '[data-picture="logo"] button')
+  await uploaded(page, form, '[data-picture="license1"] button')
   await form.getByPlaceholder('请输入管理员手机号').fill('13600002222')
   await form.getByPlaceholder('请输入管理员真实姓名').fill('周晓')
   return form
