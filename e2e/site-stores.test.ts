@@ -74,6 +74,10 @@ test('the add-store form: a map place leaves the address empty, a refusal keeps 
 
   await form.getByPlaceholder('请输入店铺名称').fill('茶百道(临安吾悦店)')
   await form.getByPlaceholder('请输入客服电话').fill('057163001122')
+  const position = form.locator('[data-field="position"] [data-position]')
+  // nothing picked yet: no bare comma
+  await expect(position).toHaveText('')
+  await expect(form.getByText('店铺标志', { exact: true })).toBeVisible()
   await form.getByRole('button', { name: '地图选择' }).click()
   const picker = page.getByTestId('place-picker')
   await expect(picker).toBeVisible()
@@ -86,7 +90,10 @@ test('the add-store form: a map place leaves the address empty, a refusal keeps 
   const chosen = (await where.textContent())!
   await page.screenshot({ path: `${SHOTS}/site-place-picker.png` })
   await picker.getByText('确定').click()
-  await expect(form.locator('[data-field="position"] input')).toHaveValue(chosen.replace(/0+(?=,|$)/g, ''))
+  await expect(position).toHaveText(chosen.replace(/0+(?=,|$)/g, ''))
+  // the whole pair is in view beside the map button
+  expect(await position.evaluate((box) => box.scrollWidth <= box.clientWidth)).toBe(true)
+  await form.locator('[data-field="position"]').screenshot({ path: `${SHOTS}/site-add-store-position.png` })
   await expect(form.getByPlaceholder('请输入店铺地址')).toHaveValue('')
   await form.getByRole('button', { name: '立即添加' }).click()
   await expect(toast(page)).toHaveText('请填写店铺地址')
