@@ -1,6 +1,6 @@
 // Dispatch from the site console: the manager hands a waiting order to a rider from its details,
 // the board drops it at once and the rider finds it waiting for pickup on another phone.
-import type { Page } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
 import { expect, openApp, PLAIN_RIDER, screen, signIn, SITE_MANAGER, test, type Sim } from './support/fixtures'
 import { phoneContext } from './support/rider'
 
@@ -99,4 +99,38 @@ test('the errand details dispatch too, and its card cancels through the site’s
   const cancelled = await sim.get<Array<{ kind: string; order_id: number; reason: string }>>('/__sim/cancellations')
   expect(cancelled.at(-1)).toMatchObject({ kind: 'errand', order_id: 52104 })
   expect(cancelled.at(-1)?.reason).not.toBe('')
+})
+
+test('the details’ map holds the store, the destination and the candidate riders in view', async ({ page, sim }) => {
+  // a destination 5 km north and a rider 4 km west of the store: out of sight at the store's street zoom
+  const moved = async (route: Route, change: (data: Record<string, unknown>) => void) => {
+    const reply = await route.fetch()
+    const body = (await reply.json()) as { data: Record<string, unknown> & { deliverer?: Record<string, unknown>[] } }
+    change(body.data.deliverer?.[0] ?? body.data)
+    await route.fulfill({ response: reply, json: body })
+  }
+  await page.route('**/delivery/order/getOrderDetailed*', (route) => moved(route, (o) => (o.lat = Number(o.store_lat) + 0.045)))
+  await page.route('**/admin/order/getOrder2deliverer*', (route) => moved(route, (r) => (r.lng = Number(r.lng) - 0.045)))
+  const { detail } = await openDetail(page, sim)
+  const map = detail.getByTestId('map-view')
+  const pins = map.locator('.leaflet-marker-icon')
+  await expect(map.locator('.leaflet-marker-icon[src="static/map/delivery.svg"]')).toHaveCount(1)
+  await expect(map.locator('.leaflet-marker-icon[src="static/map/rider.svg"]')).not.toHaveCount(0)
+  await page.waitForTimeout(300)
+  const frame = (await map.boundingBox())!
+  const boxes = await pins.evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect()
+      return { src: el.getAttribute('src'), left: r.left, right: r.right, top: r.top, bottom: r.bottom }
+    }),
+  )
+  expect(boxes.map((b) => b.src)).toEqual(expect.arrayContaining(['static/map/pickup.svg', 'static/map/delivery.svg']))
+  for (const pin of boxes) {
+    // each pin is whole inside the map, not cut at its edge
+    expect(pin.left, pin.src!).toBeGreaterThanOrEqual(frame.x)
+    expect(pin.right, pin.src!).toBeLessThanOrEqual(frame.x + frame.width)
+    expect(pin.top, pin.src!).toBeGreaterThanOrEqual(frame.y)
+    expect(pin.bottom, pin.src!).toBeLessThanOrEqual(frame.y + frame.height)
+  }
+  await page.screenshot({ path: `${SHOTS}/site-detail-map.png` })
 })

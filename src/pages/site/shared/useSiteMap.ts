@@ -17,7 +17,7 @@ function end(point: MapPoint | null, iconPath: string): MapMarker {
   return { latitude: point?.latitude ?? NaN, longitude: point?.longitude ?? NaN, iconPath, width: 40, height: 40 }
 }
 
-/** The details' map: centred on the pickup, the route to the customer and one pin per candidate rider. */
+/** The details' map: the route from the pickup to the customer and one pin per candidate rider, all fitted in view. */
 export function useSiteMap() {
   const state = createMapState()
   const center = ref<MapPoint | null>(null)
