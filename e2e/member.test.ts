@@ -22,6 +22,9 @@ test.describe('the member home', () => {
     await expect(home.locator('.figure', { hasText: '今日总收入' })).toContainText('￥140.50')
     await expect(home.getByText(/^您的规定工作时间为\[/)).toBeVisible()
     await expect(home.getByText('APP备案号:浙ICP备2023018846号-2A')).toBeVisible()
+    // the notice's own year and this one read as one range
+    const year = await page.evaluate(() => new Date().getFullYear())
+    await expect(home.getByText(`© 2024-${year} 杭州禾川网络科技有限公司`, { exact: true })).toBeVisible()
     await expect(home.getByText('推荐有礼')).toBeVisible()
     // each showing refreshes the rider
     await expect.poll(async () => (await sim.requests('/delivery/getInfo')).length).toBeGreaterThanOrEqual(1)
