@@ -76,6 +76,11 @@ test('"自定义" alone asks nothing; a range asks for its days; clearing it sho
   const census = await openEntry(page, sim, '配送统计', CENSUS)
   await expect(census.locator('.census__card')).toContainText('配送成功:18单')
   await expect(census.locator('.date-range__pick')).toBeDisabled()
+  const look = () => census.locator('.date-range').evaluate((field) => {
+    const icon = getComputedStyle(field.querySelector('.date-range__icon')!).color
+    return `${getComputedStyle(field).backgroundColor} ${getComputedStyle(field).outlineStyle} ${icon}`
+  })
+  const disabledLook = await look()
   await census.locator('.van-tab', { hasText: '近30天' }).click()
   await expect(census.locator('.bar-chart').first().locator('.bar-chart__bar')).toHaveCount(30)
   const before = (await queries(sim, SUMMARY)).length
@@ -105,6 +110,8 @@ test('"自定义" alone asks nothing; a range asks for its days; clearing it sho
   expect((await queries(sim, SUMMARY)).at(-1)).toEqual({ id: '1024', days: '0', start_time: '', end_time: '', order_type: 'wmall' })
   await expect(census.locator('.van-tab--active')).toHaveText('自定义')
   await expect(census.locator('.date-range__pick')).toBeEnabled()
+  // in use it looks other than out of use
+  expect(await look()).not.toBe(disabledLook)
 
   await census.locator('.van-tab', { hasText: '今天' }).click()
   await expect(census.locator('.date-range__pick')).toBeDisabled()
