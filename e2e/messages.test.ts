@@ -94,7 +94,7 @@ test.describe('the message centre', () => {
     expect(pages.filter((p) => p !== '1')).toEqual(['2', '3'])
   })
 
-  test('a swipe uncovers "删除", which deletes on the server and reloads from page 1', async ({ page, sim }) => {
+  test('a swipe uncovers "删除": "撤销" takes it back for a few seconds, then it deletes on the server and reloads from page 1', async ({ page, sim }) => {
     const rider = await ready(page, sim)
     await openCentre(page)
     await expect(mailRows(page)).toHaveCount(10)
@@ -104,9 +104,22 @@ test.describe('the message centre', () => {
     const remove = cell.getByRole('button', { name: '删除' })
     await expect(remove).toBeInViewport()
     await page.screenshot({ path: test.info().outputPath('messages-swipe.png') })
+    // taken back within a few seconds, nothing is sent and the mail is where it was
+    const titles = mailRows(page).locator('.message-row__title')
+    const shown = await titles.allTextContents()
+    await remove.click()
+    const undo = screen(page, CENTRE).getByRole('button', { name: '撤销' })
+    await expect(undo).toBeVisible()
+    await expect(titles).toHaveText(shown.filter((_, i) => i !== 1))
+    await page.screenshot({ path: test.info().outputPath('messages-undo.png') })
+    await undo.click()
+    await expect(titles).toHaveText(shown)
+    expect(await sim.requests('/member/mail/delMail')).toHaveLength(0)
+
+    await swipeLeft(page, cell)
     const asked = (await sim.requests('/member/mail/getList')).length
     await remove.click()
-    await expect(toastText(page, '删除成功')).toBeVisible()
+    await expect(toastText(page, '删除成功')).toBeVisible({ timeout: 10_000 })
     await expect.poll(async () => (await sim.requests('/member/mail/getList')).slice(asked).map((r) => r.query.page)).toEqual(['1'])
     const held = await serverMail(page, sim, rider._id)
     expect(held.list.map((m) => m._id)).not.toContain(victim._id)

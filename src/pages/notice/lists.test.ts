@@ -7,7 +7,7 @@ import { BASE, reply, setup, type Harness } from '@/testing/harness'
 import MailList from './mail.vue'
 import NoticeList from './notice.vue'
 import Centre from './index.vue'
-import { MAIL_REFRESH_HOLD_MS } from './useMailList'
+import { MAIL_REFRESH_HOLD_MS, UNDO_MS } from './useMailList'
 
 vi.mock('@/common/toast', () => ({ toast: vi.fn() }))
 const { toast } = await import('@/common/toast')
@@ -158,12 +158,51 @@ describe('the mail list', () => {
     expect(wrapper.findAll('.message-row')).toHaveLength(30)
 
     await wrapper.findAll('.mail-list__delete')[14].trigger('click')
+    await vi.advanceTimersByTimeAsync(UNDO_MS)
     await flushPromises()
     expect(calls('/member/mail/delMail').map((r) => r.json)).toEqual([{ _id: 'm15' }])
     expect(toast).toHaveBeenCalledWith('删除成功')
     expect(pagesAsked('/member/mail/getList')).toEqual([1, 2, 3, 1])
     expect(wrapper.findAll('.message-row')).toHaveLength(10)
     expect(rowText()).toBe('轻轻上拉')
+  })
+
+  it('a deleted mail leaves at once and "撤销" brings it back to its place without asking the server', async () => {
+    serve({
+      '/member/mail/getList': () => ok({ unread: 0, list: [mail(1), mail(2), mail(3)] }),
+      '/member/mail/delMail': () => reply(200, { code: 200, msg: '删除成功', data: null }),
+    })
+    await mountMail()
+    const titles = () => wrapper.findAll('.message-row__title').map((t) => t.text())
+    const before = titles()
+    await wrapper.findAll('.mail-list__delete')[1].trigger('click')
+    await flushPromises()
+    expect(titles()).toEqual([before[0], before[2]])
+    const undo = wrapper.find('.mail-list__undo')
+    expect(undo.text()).toContain('已删除')
+    await undo.find('button').trigger('click')
+    await vi.advanceTimersByTimeAsync(UNDO_MS)
+    expect(titles()).toEqual(before)
+    expect(wrapper.find('.mail-list__undo').exists()).toBe(false)
+    expect(calls('/member/mail/delMail')).toEqual([])
+  })
+
+  it('the delete goes out when the time to undo ends, or at once when the screen closes', async () => {
+    serve({
+      '/member/mail/getList': () => ok({ unread: 0, list: [mail(1), mail(2)] }),
+      '/member/mail/delMail': () => reply(200, { code: 200, msg: '删除成功', data: null }),
+    })
+    await mountMail()
+    await wrapper.findAll('.mail-list__delete')[0].trigger('click')
+    await vi.advanceTimersByTimeAsync(UNDO_MS - 1)
+    expect(calls('/member/mail/delMail')).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(calls('/member/mail/delMail').map((r) => r.json)).toEqual([{ _id: 'm1' }])
+
+    await wrapper.findAll('.mail-list__delete')[0].trigger('click')
+    wrapper.unmount()
+    await flushPromises()
+    expect(calls('/member/mail/delMail')).toHaveLength(2)
   })
 
   it('a refused delete shows the msg and keeps the list', async () => {
@@ -173,6 +212,7 @@ describe('the mail list', () => {
     })
     await mountMail()
     await wrapper.findAll('.mail-list__delete')[0].trigger('click')
+    await vi.advanceTimersByTimeAsync(UNDO_MS)
     await flushPromises()
     expect(toast).toHaveBeenCalledWith('删除失败')
     expect(pagesAsked('/member/mail/getList')).toEqual([1])
@@ -287,6 +327,7 @@ describe('the mail list', () => {
     })
     await mountMail()
     await wrapper.findAll('.mail-list__delete')[0].trigger('click')
+    await vi.advanceTimersByTimeAsync(UNDO_MS)
     await flushPromises()
     expect(toast).toHaveBeenCalledWith(OUTCOME_UNKNOWN)
     expect(wrapper.findAll('.message-row')).toHaveLength(2)

@@ -22,6 +22,8 @@ export const MAIL_PAGE_SIZE = 10
 export const MAIL_REFRESH_HOLD_MS = 8000
 /** Said for an accepted delete the server said nothing about. */
 export const DELETED_TEXT = '已删除'
+/** A mail swiped away can be brought back this long; only then is the delete sent. */
+export const UNDO_MS = 5000
 
 export const isUnread = (item: MailItem) => Number(item.unread) === 1
 
@@ -85,17 +87,52 @@ export function useMailList() {
     if (box) socket.setMail(box)
   }
 
-  async function remove(index: number): Promise<void> {
+  // the mail taken off the list whose delete is not sent yet, and where it stood
+  const held = ref<{ item: MailItem; index: number } | null>(null)
+  let undoTimer: ReturnType<typeof setTimeout> | undefined
+
+  function putBack(item: MailItem, index: number): void {
+    if (list.items.value.includes(item)) return
+    const items = [...list.items.value]
+    items.splice(Math.min(index, items.length), 0, item)
+    list.items.value = items
+  }
+
+  /** Takes the mail off the list at once; the delete is sent when the time to undo it is over. */
+  function remove(index: number): void {
     const item = list.items.value[index]
     if (!item) return
-    const outcome = say(await ask.POST('delMail', { _id: item._id }), { accepted: DELETED_TEXT })
-    if (outcome.kind !== 'accepted') return
-    // gone on the server: gone here, even when the reload after it does not come
+    // one mail waits at a time: a second delete sends the first now
+    void sendHeld()
     list.items.value = list.items.value.filter((shown) => shown !== item)
+    held.value = { item, index }
+    undoTimer = setTimeout(() => void sendHeld(), UNDO_MS)
+  }
+
+  function undo(): void {
+    const waiting = held.value
+    if (!waiting) return
+    clearTimeout(undoTimer)
+    held.value = null
+    putBack(waiting.item, waiting.index)
+  }
+
+  async function sendHeld(): Promise<void> {
+    const waiting = held.value
+    if (!waiting) return
+    clearTimeout(undoTimer)
+    held.value = null
+    const outcome = say(await ask.POST('delMail', { _id: waiting.item._id }), { accepted: DELETED_TEXT })
+    // not deleted, or not known to be: the mail is shown again where it was
+    if (outcome.kind !== 'accepted') return putBack(waiting.item, waiting.index)
     await reload()
   }
 
-  onScopeDispose(() => clearTimeout(refreshTimer))
+  onScopeDispose(() => {
+    clearTimeout(refreshTimer)
+    // leaving the screen ends the time to undo: the delete the rider asked for goes out
+    void sendHeld()
+  })
 
   return {
     items: list.items,
@@ -109,5 +146,7 @@ export function useMailList() {
     refresh,
     open,
     remove,
+    held,
+    undo,
   }
 }
