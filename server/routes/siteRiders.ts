@@ -27,6 +27,8 @@ export interface SiteRiderView {
   phone: string;
   lat: number;
   lng: number;
+  /** Unix seconds of the reported fix; only for a position a rider's phone reported. */
+  tmp?: number;
   is_takeout: boolean;
   is_errander: boolean;
 }
@@ -62,13 +64,15 @@ export function siteRiderRoutes(app: FastifyInstance, ctx: SimContext): void {
   }
 
   // Where a signed-in rider last reported over the live channel, else where the console last knew.
-  function position(entry: Entry): { lat: number; lng: number } {
+  function position(entry: Entry): { lat: number; lng: number; tmp?: number } {
     const socketId = entry.signsIn ? hub.socketOfRider(entry.rider._id)?.id : undefined;
     const reported = socketId ? lastLocationPayload(state.socketEvents, socketId) : undefined;
     if (isPosition(reported)) {
       const lat = Number(reported.lat);
       const lng = Number(reported.lng);
-      if (Number.isFinite(lat) && Number.isFinite(lng)) return { lat, lng };
+      // the fix's time as the rider's phone reported it
+      const tmp = Number((reported as { tmp?: unknown }).tmp);
+      if (Number.isFinite(lat) && Number.isFinite(lng)) return Number.isInteger(tmp) && tmp > 0 ? { lat, lng, tmp } : { lat, lng };
     }
     return { lat: entry.fields.lat, lng: entry.fields.lng };
   }

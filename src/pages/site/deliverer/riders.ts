@@ -8,6 +8,8 @@ export interface SiteRider extends Record<string, unknown> {
   phone?: unknown
   lat?: unknown
   lng?: unknown
+  /** Unix seconds of the position's fix, when the server knows it. */
+  tmp?: unknown
   is_takeout?: boolean
   is_errander?: boolean
 }
@@ -24,8 +26,9 @@ export function workTag(status: unknown): { text: string; on: boolean } | null {
   return null
 }
 
-/** The position map's link, with the rider's position as the record holds it. */
+/** The position map's link, with the rider's position, name and the fix's time (`tmp`) as the record holds them. */
 export function mapLink(rider: SiteRider): string {
   const part = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v))
-  return `/${RIDER_MAP}?lat=${part(rider.lat)}&lng=${part(rider.lng)}`
+  const tmp = rider.tmp === undefined || rider.tmp === null ? '' : `&tmp=${part(rider.tmp)}`
+  return `/${RIDER_MAP}?lat=${part(rider.lat)}&lng=${part(rider.lng)}&name=${part(rider.realname)}${tmp}`
 }
