@@ -206,3 +206,51 @@ test.describe('the work board', () => {
     expect(all.filter((r) => !r.query.site_id)).toEqual([])
   })
 })
+
+test.describe('the board never moves under the finger', () => {
+  const takeawayAsked = async (sim: Sim) => (await sim.requests(TAKEAWAY)).length
+
+  test('an order 1 s after a tap on "配送中" leaves the tab (the badge tells), one 4 s after a tap switches to "新订单"', async ({ page, sim }) => {
+    await page.clock.install()
+    await openApp(page, sim)
+    await signIn(page, sim, SITE_MANAGER)
+    // the order notice's banner is another matter: here the tabs stay free to tap
+    await page.evaluate(() => localStorage.setItem('alertSettings', JSON.stringify({ banner: false })))
+    const counts = await serverCounts(page, sim)
+    await expectCounts(page, counts)
+    await openTab(page, '待取货')
+    await quiet(page, sim)
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50)
+
+    // find the tick: step the clock until the lists ask again
+    const seen = await takeawayAsked(sim)
+    await expect.poll(async () => (await page.clock.runFor(200), takeawayAsked(sim)), { intervals: [50], timeout: 30_000 }).toBeGreaterThan(seen)
+    await page.clock.runFor(1000)
+
+    /** Taps "配送中" `ms` before the next tick, lets its own refresh pass, then adds an order. */
+    const tapThenOrder = async (ms: number, elapsed: number) => {
+      await page.clock.runFor(TICK_MS - elapsed - ms)
+      const asked = await takeawayAsked(sim)
+      await openTab(page, '配送中')
+      await expect.poll(() => takeawayAsked(sim)).toBeGreaterThanOrEqual(asked + 3)
+      await sim.post('/__sim/orders', { kind: 'takeaway' })
+      await page.clock.runFor(ms - 600 + 400)
+    }
+
+    await tapThenOrder(1000, 1000)
+    await expect(tab(page, '新订单')).toHaveText(`新订单${counts[0] + 1}`)
+    // long enough for a move to settle, still within 3 s of the tap
+    await page.clock.runFor(600)
+    await expect(tab(page, '配送中')).toHaveClass(/van-tab--active/)
+    await page.screenshot({ path: '/tmp/board-shots/held-move.png' })
+    // once the rider has left the board alone for 3 s the pending move happens
+    await page.clock.runFor(1900)
+    await expect(tab(page, '新订单')).toHaveClass(/van-tab--active/)
+
+    // the clock is now about 3.4 s past a tick
+    await tapThenOrder(4000, 3400)
+    await expect(tab(page, '新订单')).toHaveText(`新订单${counts[0] + 2}`)
+    await page.clock.runFor(600)
+    await expect(tab(page, '新订单')).toHaveClass(/van-tab--active/)
+  })
+})

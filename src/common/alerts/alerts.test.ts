@@ -127,7 +127,7 @@ describe('a new mail', () => {
   })
 
   it('with vibration and banner off it still rings, and speech off does not silence the sound', () => {
-    saveAlertSettings({ speech: false, vibration: false, banner: false })
+    saveAlertSettings({ speech: false, vibration: false, banner: false, autoSwitch: true })
     onMail({ title: '站点通知' })
     expect(h.platform.calls.filter((c) => c.startsWith('playSound '))).toHaveLength(1)
     expect(vibrations()).toEqual([])
@@ -157,11 +157,13 @@ describe('the banner', () => {
 
 describe('the alert settings', () => {
   it('start all on and treat anything but a stored false as on', () => {
-    expect(readAlertSettings()).toEqual({ speech: true, vibration: true, banner: true })
+    expect(readAlertSettings()).toEqual({ speech: true, vibration: true, banner: true, autoSwitch: true })
     h.platform.storage.set(ALERT_SETTINGS_KEY, { speech: 0, vibration: 'off', banner: false })
-    expect(readAlertSettings()).toEqual({ speech: true, vibration: true, banner: false })
+    expect(readAlertSettings()).toEqual({ speech: true, vibration: true, banner: false, autoSwitch: true })
+    h.platform.storage.set(ALERT_SETTINGS_KEY, { autoSwitch: false })
+    expect(readAlertSettings()).toEqual({ speech: true, vibration: true, banner: true, autoSwitch: false })
     h.platform.storage.set(ALERT_SETTINGS_KEY, 'garbage')
-    expect(readAlertSettings()).toEqual({ speech: true, vibration: true, banner: true })
+    expect(readAlertSettings()).toEqual({ speech: true, vibration: true, banner: true, autoSwitch: true })
   })
 
   it('a change on the settings screen survives a reload: the app re-created from the same storage keeps it off', async () => {
@@ -175,7 +177,7 @@ describe('the alert settings', () => {
     installPlatform(reloaded)
     setActivePinia(createPinia())
     useUserStore().setUserInfo({ _id: 'r1', id: 7 } as never)
-    expect(useAlertSettings()).toEqual({ speech: true, vibration: false, banner: true })
+    expect(useAlertSettings()).toEqual({ speech: true, vibration: false, banner: true, autoSwitch: true })
     onOrderNotice('新订单')
     expect(reloaded.calls.filter((c) => c.startsWith('vibrate '))).toEqual([])
     expect(useAlertBanner().notice?.text).toBe('新订单')

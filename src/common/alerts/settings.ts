@@ -11,6 +11,8 @@ export interface AlertSettings {
   vibration: boolean
   /** The banner at the top of the screen with each order notice and new mail. */
   banner: boolean
+  /** The work board moves to a tab whose count rose (never under the rider's finger). */
+  autoSwitch: boolean
 }
 
 export type AlertKind = keyof AlertSettings
@@ -20,6 +22,7 @@ export const ALERT_OPTIONS: ReadonlyArray<{ name: AlertKind; title: string; labe
   { name: 'speech', title: '语音播报', label: '订单通知、推送消息和到店提示' },
   { name: 'vibration', title: '振动提醒', label: '订单通知和新消息到达时振动' },
   { name: 'banner', title: '横幅提醒', label: '在屏幕顶部显示通知内容' },
+  { name: 'autoSwitch', title: '新订单自动切换', label: '有新订单时订单列表切换到该页' },
 ]
 
 /**
@@ -29,12 +32,12 @@ export const ALERT_OPTIONS: ReadonlyArray<{ name: AlertKind; title: string; labe
 export function readAlertSettings(): AlertSettings {
   const stored = platform().storage.get(ALERT_SETTINGS_KEY)
   const value = (name: AlertKind) => !(stored && typeof stored === 'object' && (stored as Record<string, unknown>)[name] === false)
-  return { speech: value('speech'), vibration: value('vibration'), banner: value('banner') }
+  return { speech: value('speech'), vibration: value('vibration'), banner: value('banner'), autoSwitch: value('autoSwitch') }
 }
 
 export function saveAlertSettings(settings: AlertSettings): void {
-  const { speech, vibration, banner } = settings
-  platform().storage.set(ALERT_SETTINGS_KEY, { speech, vibration, banner })
+  const { speech, vibration, banner, autoSwitch } = settings
+  platform().storage.set(ALERT_SETTINGS_KEY, { speech, vibration, banner, autoSwitch })
 }
 
 /** The choices for a settings screen: change a field and it is stored at once. */

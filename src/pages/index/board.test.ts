@@ -12,6 +12,8 @@ import Board from './index.vue'
 import { newOrderList } from './boardLists'
 import { FIRST_LIST_WAIT_MS, resetFirstList, withFirstList } from './firstList'
 import { TICK_MS } from './useRefreshTick'
+import { QUIET_MS } from './moveHold'
+import { ALERT_SETTINGS_KEY } from '@/common/alerts'
 import { FIRST_DRAW_CARDS } from './useBoardList'
 
 // the cards draw one line per order, so the tests see which orders a list holds, in order
@@ -386,6 +388,83 @@ describe('counts and the pager', () => {
     await settle(500)
     expect(activePage()).toBe(2)
     expect(tabBadges()).toEqual(['新订单', '待取货1', '配送中2'])
+  })
+})
+
+describe('a move never lands under the finger', () => {
+  const pickTab = async (i: number) => {
+    await board().findAll('.van-tab')[i].trigger('click')
+    await settle(400)
+  }
+  const touchBoard = () => board().element.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+
+  it('waits until 3 s after the last touch, the badge showing the order meanwhile, then moves', async () => {
+    await openBoard()
+    await pickTab(2)
+    await settle(TICK_MS - 1000)
+    expect(activePage()).toBe(2)
+    touchBoard()
+    takeaway.await = ids(1, 901)
+    await settle(1000 + 500)
+    expect(tabBadges()[0]).toBe('新订单1')
+    expect(activePage()).toBe(2)
+    // a scroll renews the wait
+    board().element.dispatchEvent(new Event('scroll'))
+    await settle(2900)
+    expect(activePage()).toBe(2)
+    await settle(200 + 500)
+    expect(activePage()).toBe(0)
+  })
+
+  it.each([
+    [1000, 'stays'],
+    [4000, 'moves'],
+  ])('an order arriving %i ms after a touch: the board %s at once', async (ago, verdict) => {
+    await openBoard()
+    await pickTab(2)
+    await settle(TICK_MS - ago - 300)
+    touchBoard()
+    takeaway.await = ids(1, 901)
+    await settle(ago + 300 + 400)
+    expect(tabBadges()[0]).toBe('新订单1')
+    expect(activePage()).toBe(verdict === 'moves' ? 0 : 2)
+  })
+
+  it('waits while a dialog is open and moves once it is closed', async () => {
+    await openBoard()
+    await pickTab(2)
+    const { showDialog, closeDialog } = await import('vant')
+    void showDialog({ message: '确定送达？' })
+    takeaway.await = ids(1, 901)
+    await settle(TICK_MS + QUIET_MS)
+    expect(tabBadges()[0]).toBe('新订单1')
+    expect(activePage()).toBe(2)
+    closeDialog()
+    await settle(1500)
+    expect(activePage()).toBe(0)
+  })
+
+  it('waits while a screen covers the board and moves once it is back', async () => {
+    await openBoard()
+    await settle(300)
+    await h0.stack.openOnTop('/pages/order/detailed')
+    takeaway.await = ids(1, 901)
+    useBasicsStore().setNum0(1)
+    await settle(QUIET_MS + 1000)
+    h0.stack.back()
+    await settle(500)
+    expect(activePage()).toBe(0)
+    expect(tabBadges()[0]).toBe('新订单1')
+  })
+
+  it('never moves with "新订单自动切换" off', async () => {
+    h0.platform.storage.set(ALERT_SETTINGS_KEY, { autoSwitch: false })
+    await openBoard()
+    await pickTab(2)
+    takeaway.await = ids(1, 901)
+    await settle(TICK_MS + QUIET_MS + 1000)
+    expect(tabBadges()[0]).toBe('新订单1')
+    expect(activePage()).toBe(2)
   })
 })
 

@@ -41,12 +41,12 @@ afterEach(() => {
 
 const row = (name: string) => wrapper!.find(`.edit__alert--${name}`)
 const switchOf = (name: string) => row(name).find('[role="switch"]')
-const shown = () => ['speech', 'vibration', 'banner'].map((n) => switchOf(n).attributes('aria-checked'))
+const shown = () => ['speech', 'vibration', 'banner', 'autoSwitch'].map((n) => switchOf(n).attributes('aria-checked'))
 
 describe('the alert settings on the profile screen', () => {
-  it('lists the three switches, all on, each named by its row', () => {
-    expect(wrapper!.findAll('.edit__alert .van-cell__title > span').map((t) => t.text())).toEqual(['语音播报', '振动提醒', '横幅提醒'])
-    expect(shown()).toEqual(['true', 'true', 'true'])
+  it('lists the four switches, all on, each named by its row', () => {
+    expect(wrapper!.findAll('.edit__alert .van-cell__title > span').map((t) => t.text())).toEqual(['语音播报', '振动提醒', '横幅提醒', '新订单自动切换'])
+    expect(shown()).toEqual(['true', 'true', 'true', 'true'])
     expect(switchOf('banner').attributes('aria-label')).toBe('横幅提醒')
   })
 
@@ -56,11 +56,11 @@ describe('the alert settings on the profile screen', () => {
   ])('a tap on %s turns the setting off once and stores it; a new launch shows it off', async (_case, target) => {
     await target('vibration').trigger('click')
     await flushPromises()
-    expect(shown()).toEqual(['true', 'false', 'true'])
-    expect(readAlertSettings()).toEqual({ speech: true, vibration: false, banner: true })
+    expect(shown()).toEqual(['true', 'false', 'true', 'true'])
+    expect(readAlertSettings()).toEqual({ speech: true, vibration: false, banner: true, autoSwitch: true })
 
     await openProfile(hs.platform.store.get(ALERT_SETTINGS_KEY))
-    expect(shown()).toEqual(['true', 'false', 'true'])
+    expect(shown()).toEqual(['true', 'false', 'true', 'true'])
     await target('vibration').trigger('click')
     await flushPromises()
     expect(readAlertSettings().vibration).toBe(true)
