@@ -254,3 +254,23 @@ test.describe('the board never moves under the finger', () => {
     await expect(tab(page, '新订单')).toHaveClass(/van-tab--active/)
   })
 })
+
+test('a message sits above the tab bar and lets a tap through to what is under it', async ({ page, sim, context }) => {
+  await openApp(page, sim)
+  await signIn(page, sim, SITE_MANAGER)
+  await openTab(page, '新订单', false)
+  const card = listPage(page, 0).locator('[data-order-id]').first()
+  await context.setOffline(true)
+  await card.getByRole('button', { name: '抢单', exact: true }).click()
+  await page.locator('.van-dialog__confirm').click()
+  const message = page.locator('.van-toast').filter({ hasText: '未发送' })
+  await expect(message).toBeVisible()
+  await page.screenshot({ path: '/tmp/board-shots/toast-place.png' })
+
+  const box = (await message.boundingBox())!
+  const bar = (await page.locator('.van-tabbar').boundingBox())!
+  expect(box.y + box.height).toBeLessThanOrEqual(bar.y)
+  // a tap where the message is reaches the page under it
+  const under = await page.evaluate(({ x, y }) => !document.elementFromPoint(x, y)?.closest('.van-toast'), { x: box.x + box.width / 2, y: box.y + box.height / 2 })
+  expect(under).toBe(true)
+})

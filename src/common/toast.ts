@@ -1,5 +1,6 @@
 import { showToast, type ToastOptions } from 'vant'
 import 'vant/es/toast/style'
+import './toast.css'
 import { announce } from './announce'
 import { withoutDirectionControls } from './serverText'
 
@@ -12,6 +13,6 @@ export function toast(message: unknown, duration = 2000): void {
   if (message === undefined || message === null || message === '') return
   // a toast mixes server words into the app's own: nothing in them may turn the rest around
   const text = withoutDirectionControls(String(message))
-  showToast({ message: text, duration, forbidClick: false, ...QUIET_BOX })
+  showToast({ message: text, duration, forbidClick: false, position: 'bottom', className: 'app-toast', ...QUIET_BOX })
   announce(text)
 }
