@@ -79,6 +79,15 @@ for (const route of registeredRoutes()) {
     await settle(page)
     expect.soft(await seriousFindings(page), `${route} in light`).toEqual([])
     expect.soft(await smallTargets(page), `${route}: controls under 44 × 44 px`).toEqual([])
+    // a back arrow is a button named for what it does; so are a map's zoom buttons
+    const shown = page.locator('section.page:visible').last()
+    if (await shown.locator('.van-nav-bar__left .van-icon-arrow-left').count()) {
+      await expect.soft(shown.getByRole('button', { name: '返回', exact: true }), `${route}: back arrow`).toHaveCount(1)
+    }
+    if (await shown.locator('.leaflet-control-zoom').count()) {
+      await expect.soft(shown.getByRole('button', { name: '放大', exact: true }), `${route}: zoom in`).toHaveCount(1)
+      await expect.soft(shown.getByRole('button', { name: '缩小', exact: true }), `${route}: zoom out`).toHaveCount(1)
+    }
 
     // the app follows the system setting while it runs
     await page.emulateMedia({ colorScheme: 'dark' })
