@@ -8,6 +8,8 @@ export interface AppConfig {
   tileURL: string
   routeURL: string
   routeKey: string
+  /** The address search of the map service (sent `routeKey` as its key); empty means none, and the place picker says so. */
+  geocodeURL: string
   speechHost: string
   fileHost: string
   /** True only against the platform simulator. */
@@ -21,12 +23,13 @@ export const defaultConfig: Readonly<AppConfig> = Object.freeze({
   tileURL: 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}',
   routeURL: 'https://restapi.amap.com/v3/direction/driving',
   routeKey: '',
+  geocodeURL: '',
   speechHost: 'https://aip.baidubce.com',
   fileHost: '',
   simulator: false,
 })
 
-const textKeys = ['baseURL', 'tileURL', 'routeURL', 'routeKey', 'speechHost', 'fileHost'] as const
+const textKeys = ['baseURL', 'tileURL', 'routeURL', 'routeKey', 'geocodeURL', 'speechHost', 'fileHost'] as const
 
 /** Takes the known keys of a config.json record; anything malformed keeps its default. */
 export function mergeConfig(raw: unknown, pageQuery: string): AppConfig {
