@@ -267,6 +267,7 @@ test.describe('the profile', () => {
   test('sign-out clears the three keys and back cannot return', async ({ page, sim }) => {
     const profile = await openProfile(page, sim)
     await profile.getByRole('button', { name: '退出登陆' }).click()
+    await page.locator('.edit__signout').getByRole('button', { name: /^(退出登陆|直接退出)$/ }).click()
     const login = screen(page, LOGIN)
     await expect(login).toBeVisible()
     await expect(login).toHaveClass(/page--pop-in/)

@@ -33,6 +33,7 @@ test('signing out offline ends on the login screen once the network is back', as
 
   await context.setOffline(true)
   await profile.getByRole('button', { name: '退出登陆' }).click()
+  await page.locator('.edit__signout').getByRole('button', { name: /^(退出登陆|直接退出)$/ }).click()
   await expect.poll(() => page.evaluate(stored('Authorization'))).toBeNull()
   expect(await page.evaluate(stored('userInfo'))).toBeNull()
   expect(await page.evaluate(stored('TokenExpiresTime'))).toBeNull()

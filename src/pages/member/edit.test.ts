@@ -14,9 +14,11 @@ const { toast } = await import('@/common/toast')
 const direct = vi.mocked(httpRequest)
 
 const loginLoads: number[] = []
+let onLoginLoad: (() => void) | null = null
+const onLoadLogin = (run: () => void) => (onLoginLoad = run)
 const Login = defineComponent({
   setup() {
-    onLoad(() => loginLoads.push(1))
+    onLoad(() => (loginLoads.push(1), onLoginLoad?.()))
     return () => h('p', 'login')
   },
 })
@@ -32,6 +34,7 @@ let wrapper: VueWrapper
 beforeEach(async () => {
   vi.useFakeTimers()
   loginLoads.length = 0
+  onLoginLoad = null
   vi.mocked(toast).mockClear()
   direct.mockReset()
   // the server as it answers a token-less rider refresh
@@ -55,7 +58,17 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const signOut = () => wrapper.find('.edit__logout')
+const signOutButton = () => wrapper.find('.edit__logout')
+const sheet = () => document.querySelector<HTMLElement>('.edit__signout')
+const sheetItem = (name: string) => Array.from(document.querySelectorAll<HTMLElement>('.edit__signout .van-action-sheet__item')).find((b) => b.textContent?.trim() === name)
+/** Taps "退出登陆", then `choice` in the question it asks. */
+async function signOut(choice = '退出登陆') {
+  await signOutButton().trigger('click')
+  await flushPromises()
+  sheetItem(choice)!.click()
+  await flushPromises()
+}
+const stackPaths = () => hs.stack.state.stack.map((e) => e.route.path)
 
 describe('signing out of the profile', () => {
   it('with a nickname save still on its way: the late reply asks nothing and says nothing', async () => {
@@ -65,7 +78,7 @@ describe('signing out of the profile', () => {
     await nickname.setValue('张师傅')
     await nickname.trigger('blur')
     expect(hs.transport.mock.calls[0][0]).toMatchObject({ url: expect.stringContaining('delivererEdit') })
-    await signOut().trigger('click')
+    await signOut()
     await vi.runAllTimersAsync()
 
     answer(reply(200, { code: 200, msg: '修改成功' }))
@@ -78,10 +91,69 @@ describe('signing out of the profile', () => {
   })
 
   it('a double tap opens one login screen', async () => {
-    await signOut().trigger('click')
-    await signOut().trigger('click')
+    await signOutButton().trigger('click')
+    await flushPromises()
+    sheetItem('退出登陆')!.click()
+    sheetItem('退出登陆')!.click()
     await vi.runAllTimersAsync()
     expect(loginLoads).toHaveLength(1)
     expect(hs.platform.storage.get(EXPIRY_KEY)).toBeUndefined()
+  })
+})
+
+describe('signing out asks first', () => {
+  const workStatusCalls = () => hs.transport.mock.calls.filter(([req]) => req.url.includes('work_status'))
+  const goOnDuty = () => {
+    useUserStore().userInfo!.work_status = '1'
+  }
+
+  it('off duty: one question; "取消" keeps the rider signed in and sends nothing', async () => {
+    await signOutButton().trigger('click')
+    await flushPromises()
+    expect(sheet()?.textContent).toContain('确定退出登录吗？')
+    expect(sheetItem('停止接单并退出')).toBeUndefined()
+    document.querySelector<HTMLElement>('.edit__signout .van-action-sheet__cancel')!.click()
+    await vi.runAllTimersAsync()
+    expect(stackPaths()).toEqual(['pages/index/index', 'pages/member/edit'])
+    expect(hs.platform.storage.get(TOKEN_KEY)).toBe('tok')
+    expect(hs.transport).not.toHaveBeenCalled()
+  })
+
+  it('on duty: says so; "停止接单并退出" goes off duty first, says it, then signs out', async () => {
+    goOnDuty()
+    const order: string[] = []
+    hs.transport.mockImplementation(async (req) => {
+      order.push(`ask ${JSON.stringify(req.json)}`)
+      return reply(200, { code: 200, msg: '', data: null })
+    })
+    onLoadLogin(() => order.push('login'))
+    await signOutButton().trigger('click')
+    await flushPromises()
+    expect(sheet()?.textContent).toContain('您正在接单中')
+    await signOut('停止接单并退出')
+    await vi.runAllTimersAsync()
+    expect(order).toEqual(['ask {"work_status":"0"}', 'login'])
+    expect(toast).toHaveBeenCalledWith('已停止接单，休息中')
+    expect(stackPaths()).toEqual(['pages/member/login'])
+  })
+
+  it.each([
+    ['refused', async () => reply(200, { code: 500, msg: '有未完成的订单，无法休息' }), '有未完成的订单，无法休息'],
+    ['not answered', async () => Promise.reject(new TypeError('Failed to fetch')), null],
+  ])('on duty, going off duty %s: says so and stays signed in; "直接退出" then signs out and sends nothing more', async (_case, answer, words) => {
+    goOnDuty()
+    hs.transport.mockImplementation(answer)
+    await signOut('停止接单并退出')
+    await vi.runAllTimersAsync()
+    expect(toast).toHaveBeenCalledTimes(1)
+    if (words) expect(toast).toHaveBeenCalledWith(words)
+    expect(stackPaths()).toEqual(['pages/index/index', 'pages/member/edit'])
+    expect(hs.platform.storage.get(TOKEN_KEY)).toBe('tok')
+    expect(sheetItem('直接退出')).toBeDefined()
+
+    sheetItem('直接退出')!.click()
+    await vi.runAllTimersAsync()
+    expect(workStatusCalls()).toHaveLength(1)
+    expect(stackPaths()).toEqual(['pages/member/login'])
   })
 })
