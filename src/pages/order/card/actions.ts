@@ -9,6 +9,8 @@ export interface StatusAction {
   type: ActionType
   /** Delivery with a camera photo as proof. */
   photo?: boolean
+  /** A choice beside the card's next step: drawn outlined, the next step filled. */
+  aside?: boolean
 }
 
 const grab: StatusAction = { text: '抢单', confirm: '确定抢单?', type: 'roborder' }
@@ -18,11 +20,12 @@ const photoFinish: StatusAction = {
   confirm: '商品不能亲自交由顾客时才可以使用拍照送达',
   type: 'finish',
   photo: true,
+  aside: true,
 }
 const finish: StatusAction = { text: '确定送达', confirm: '确定送达?', type: 'finish' }
 
 export const TRANSFER_ANSWERS: readonly StatusAction[] = [
-  { text: '拒绝转单', confirm: '确定拒绝转单?', type: 'refuse' },
+  { text: '拒绝转单', confirm: '确定拒绝转单?', type: 'refuse', aside: true },
   { text: '接受转单', confirm: '接受转单?', type: 'agree' },
 ]
 
@@ -38,7 +41,7 @@ export const TAKEAWAY_ACTIONS: ActionTable = {
     0: [grab],
     1: [
       { text: '上报到店', confirm: '确定上报到店?', type: 'arrive' },
-      { text: '通知取餐', confirm: '确定通知店员取餐?', type: 'notice_take' },
+      { text: '通知取餐', confirm: '确定通知店员取餐?', type: 'notice_take', aside: true },
     ],
     2: [take],
     3: [photoFinish, finish],
