@@ -134,3 +134,18 @@ test('the details’ map holds the store, the destination and the candidate ride
   }
   await page.screenshot({ path: `${SHOTS}/site-detail-map.png` })
 })
+
+test('with the tiles pointed at the simulator, the details’ map draws streets and blocks under the pins', async ({ page, sim }) => {
+  await page.route('**/config.json', async (route) => {
+    const reply = await route.fetch()
+    await route.fulfill({ response: reply, json: { ...(await reply.json()), tileURL: '/tiles/{z}/{x}/{y}.png' } })
+  })
+  const { detail } = await openDetail(page, sim)
+  const tiles = detail.locator('img.leaflet-tile')
+  await expect(tiles.first()).toBeVisible()
+  await expect
+    .poll(() => tiles.evaluateAll((els) => els.filter((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth === 256).length))
+    .toBeGreaterThan(0)
+  expect(await tiles.first().getAttribute('src')).toMatch(/^\/tiles\/\d+\/\d+\/\d+\.png$/)
+  await page.screenshot({ path: `${SHOTS}/site-detail-tiles.png` })
+})

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { LOGO_PATH, ROUTE_KEY } from '../fixtures.ts';
 import { discPng } from '../png.ts';
 import type { SimContext } from '../context.ts';
+import { tileRoutes } from './tiles.ts';
 
 // Empty hosts mean "the page's own origin", so one build works on any port.
 export const clientConfig = {
@@ -42,6 +43,8 @@ const AVATAR_COLOURS: [number, number, number][] = [
 
 export async function staticRoutes(app: FastifyInstance, { state, distDir }: SimContext): Promise<void> {
   app.get('/config.json', async (_request, reply) => reply.header('cache-control', REVALIDATE).send(clientConfig));
+
+  tileRoutes(app);
 
   app.get(LOGO_PATH, async (_request, reply) => reply.type('image/png').send(logo));
 
