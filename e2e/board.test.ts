@@ -220,35 +220,36 @@ test.describe('the board never moves under the finger', () => {
     await expectCounts(page, counts)
     await openTab(page, '待取货')
     await quiet(page, sim)
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50)
 
-    // find the tick: step the clock until the lists ask again
-    const seen = await takeawayAsked(sim)
-    await expect.poll(async () => (await page.clock.runFor(200), takeawayAsked(sim)), { intervals: [50], timeout: 30_000 }).toBeGreaterThan(seen)
-    await page.clock.runFor(1000)
-
-    /** Taps "配送中" `ms` before the next tick, lets its own refresh pass, then adds an order. */
-    const tapThenOrder = async (ms: number, elapsed: number) => {
-      await page.clock.runFor(TICK_MS - elapsed - ms)
+    /**
+     * Taps "配送中", lets `ms` pass, adds an order and brings the lists up to date at once (back
+     * online refreshes the board), so the count rises `ms` after the tap whatever the tick's phase;
+     * a tick in between only brings the rise earlier.
+     */
+    const tapThenOrder = async (ms: number) => {
       const asked = await takeawayAsked(sim)
       await openTab(page, '配送中')
       await expect.poll(() => takeawayAsked(sim)).toBeGreaterThanOrEqual(asked + 3)
+      await page.clock.runFor(ms - 600)
       await sim.post('/__sim/orders', { kind: 'takeaway' })
-      await page.clock.runFor(ms - 600 + 400)
+      const before = await takeawayAsked(sim)
+      await page.context().setOffline(true)
+      await page.context().setOffline(false)
+      await page.clock.runFor(300)
+      await expect.poll(() => takeawayAsked(sim)).toBeGreaterThan(before)
     }
 
-    await tapThenOrder(1000, 1000)
+    await tapThenOrder(1000)
     await expect(tab(page, '新订单')).toHaveText(`新订单${counts[0] + 1}`)
     // long enough for a move to settle, still within 3 s of the tap
     await page.clock.runFor(600)
     await expect(tab(page, '配送中')).toHaveClass(/van-tab--active/)
-    await page.screenshot({ path: '/tmp/board-shots/held-move.png' })
+    await page.screenshot({ path: test.info().outputPath('held-move.png') })
     // once the rider has left the board alone for 3 s the pending move happens
-    await page.clock.runFor(1900)
+    await page.clock.runFor(1500)
     await expect(tab(page, '新订单')).toHaveClass(/van-tab--active/)
 
-    // the clock is now about 3.4 s past a tick
-    await tapThenOrder(4000, 3400)
+    await tapThenOrder(4000)
     await expect(tab(page, '新订单')).toHaveText(`新订单${counts[0] + 2}`)
     await page.clock.runFor(600)
     await expect(tab(page, '新订单')).toHaveClass(/van-tab--active/)
@@ -265,7 +266,7 @@ test('a message sits above the tab bar and lets a tap through to what is under i
   await page.locator('.van-dialog__confirm').click()
   const message = page.locator('.van-toast').filter({ hasText: '未发送' })
   await expect(message).toBeVisible()
-  await page.screenshot({ path: '/tmp/board-shots/toast-place.png' })
+  await page.screenshot({ path: test.info().outputPath('toast-place.png') })
 
   const box = (await message.boundingBox())!
   const bar = (await page.locator('.van-tabbar').boundingBox())!
