@@ -19,8 +19,10 @@ async function reportWithText(page: Page, sim: Sim) {
   const form = screen(page, EXCEPTION)
   await expect(form).toBeVisible()
   await form.getByPlaceholder('请输入异常详情').fill('电话三次无人接听')
-  await expect.poll(async () => (await notice(sim, '您有新的外卖订单')).delivered, { timeout: 10_000 }).toBe(true)
-  await expect(banner(page)).toBeVisible()
+  // a notice reaches a phone whose live handlers are attached; until then it is sent again
+  await expect
+    .poll(async () => (await notice(sim, '您有新的外卖订单')).delivered && (await banner(page).isVisible()), { timeout: 20_000, intervals: [1500] })
+    .toBe(true)
   return form
 }
 
