@@ -1,18 +1,15 @@
 import type { Page } from '@playwright/test'
-import { expect, openApp, PLAIN_RIDER, screen, signIn, test, toastText, type Sim } from './support/fixtures'
+import { expect, openApp, PLAIN_RIDER, signIn, test, toastText, type Sim } from './support/fixtures'
+import { showMemberHome } from './support/memberHome'
 
 // A refused duty change: the switch shows what the server holds, and position reporting follows
 // the server's state, never the tapped one.
-const HOME = 'pages/member/index'
 const reports = async (sim: Sim) => (await sim.socketEvents('delivererLocation')).length
 const serverStatus = async (sim: Sim) =>
   (await sim.get<{ riders: Array<{ phone: string; work_status: string }> }>('/__sim/state')).riders.find((r) => r.phone === PLAIN_RIDER)?.work_status
 
 async function openHome(page: Page) {
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
-  const home = screen(page, HOME)
-  await expect(home).toBeVisible()
-  return home
+  return showMemberHome(page)
 }
 
 test.beforeEach(async ({ context, page }) => {

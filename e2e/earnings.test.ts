@@ -1,6 +1,7 @@
 // The rider's money: payout accounts, withdrawal, the withdrawal records and the ledger.
 import type { Locator, Page } from '@playwright/test'
 import { expect, openApp, PLAIN_RIDER, screen, signIn, test, type Sim, toastText } from './support/fixtures'
+import { openHomeEntry, showMemberHome } from './support/memberHome'
 
 const HOME = 'pages/member/index'
 const SETTING = 'pages/account/setting'
@@ -21,17 +22,7 @@ const simMoney = (sim: Sim) => sim.get<SimMoney>(`/__sim/money?phone=${PLAIN_RID
 async function openHome(page: Page, sim: Sim): Promise<Locator> {
   await openApp(page, sim)
   await signIn(page, sim)
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
-  const home = screen(page, HOME)
-  await expect(home).toBeVisible()
-  return home
-}
-
-async function openEntry(page: Page, home: Locator, text: string, route: string): Promise<Locator> {
-  await home.locator('.van-cell', { hasText: text }).click()
-  const shown = screen(page, route)
-  await expect(shown).toBeVisible()
-  return shown
+  return showMemberHome(page)
 }
 
 async function shot(page: Page, name: string) {
@@ -59,7 +50,7 @@ test.describe('withdrawal records', () => {
   test('a first page of exactly 13 keeps loading open; the next page ends it', async ({ page, sim }) => {
     await sim.post('/__sim/money/draws', { phone: PLAIN_RIDER, count: 13 })
     const home = await openHome(page, sim)
-    const records = await openEntry(page, home, '提现记录', RECORDS)
+    const records = await openHomeEntry(page, home, '提现记录', RECORDS)
     await expect(records.locator('.money-list__row')).toHaveCount(13)
     await expect(records.locator('.load-more')).toHaveText('轻轻上拉')
     await expect(records.locator('.van-tab')).toHaveText(['全部', '申请中', '提现成功', '已撤销'])
@@ -72,7 +63,7 @@ test.describe('withdrawal records', () => {
 
   test('a first page of 12 ends the list and pulling asks nothing more', async ({ page, sim }) => {
     await sim.post('/__sim/money/draws', { phone: PLAIN_RIDER, count: 12 })
-    const records = await openEntry(page, await openHome(page, sim), '提现记录', RECORDS)
+    const records = await openHomeEntry(page, await openHome(page, sim), '提现记录', RECORDS)
     await expect(records.locator('.money-list__row')).toHaveCount(12)
     await expect(records.locator('.load-more')).toHaveText('到底了')
     await pullUp(records)
@@ -81,7 +72,7 @@ test.describe('withdrawal records', () => {
   })
 
   test('after one filter reached its end, another full filter still loads its further pages', async ({ page, sim }) => {
-    const records = await openEntry(page, await openHome(page, sim), '提现记录', RECORDS)
+    const records = await openHomeEntry(page, await openHome(page, sim), '提现记录', RECORDS)
     await expect(records.locator('.money-list__row')).toHaveCount(13)
     await records.locator('.van-tab', { hasText: '已撤销' }).click()
     await expect(records.locator('.money-list__row')).toHaveCount(4)
@@ -97,7 +88,7 @@ test.describe('withdrawal records', () => {
   })
 
   test('a record opens its details from the top with seconds in the times', async ({ page, sim }) => {
-    const records = await openEntry(page, await openHome(page, sim), '提现记录', RECORDS)
+    const records = await openHomeEntry(page, await openHome(page, sim), '提现记录', RECORDS)
     const { draws } = await simMoney(sim)
     await records.locator('.money-list__row').first().click()
     const popup = records.locator('.van-popup--top')
@@ -112,7 +103,7 @@ test.describe('withdrawal records', () => {
 })
 
 test('a date range asks for its days in Unix seconds, and clearing it lists every date again from page 1', async ({ page, sim }) => {
-  const records = await openEntry(page, await openHome(page, sim), '提现记录', RECORDS)
+  const records = await openHomeEntry(page, await openHome(page, sim), '提现记录', RECORDS)
   await expect(records.locator('.money-list__row')).toHaveCount(13)
   await records.getByRole('button', { name: '选择日期范围' }).click()
   const calendar = page.locator('.van-calendar')
@@ -146,7 +137,7 @@ test('a date range asks for its days in Unix seconds, and clearing it lists ever
 
 test.describe('cash withdrawal', () => {
   async function openGetcash(page: Page, home: Locator) {
-    const ledger = await openEntry(page, home, '账户明细', LEDGER)
+    const ledger = await openHomeEntry(page, home, '账户明细', LEDGER)
     await ledger.getByRole('button', { name: '预借工资' }).click()
     const getcash = screen(page, GETCASH)
     await expect(getcash).toBeVisible()
@@ -171,7 +162,7 @@ test.describe('cash withdrawal', () => {
     await expect(home).toBeVisible()
     await expect(home.getByText('账户余额:￥1086.50')).toBeVisible()
     expect((await sim.requests(DRAW)).map((r) => r.body)).toEqual([{ deliverer_id: 1024, type: 'bank', amount: '200', role: 'deliverer' }])
-    const records = await openEntry(page, home, '提现记录', RECORDS)
+    const records = await openHomeEntry(page, home, '提现记录', RECORDS)
     await expect(records.locator('.money-list__row').first()).toContainText('申请中')
     await expect(records.locator('.money-list__row').first()).toContainText('提现金额￥200.00')
   })
@@ -226,7 +217,7 @@ test.describe('cash withdrawal', () => {
 
 test.describe('account settings', () => {
   test('shows the saved accounts, picks a bank, and one submit saves both, then closes', async ({ page, sim }) => {
-    const setting = await openEntry(page, await openHome(page, sim), '账户设置', SETTING)
+    const setting = await openHomeEntry(page, await openHome(page, sim), '账户设置', SETTING)
     await expect(setting.getByPlaceholder('请选择银行')).toHaveValue('中国农业银行')
     await expect(setting.getByPlaceholder('请填写卡号')).toHaveValue('6228480321987654312')
     await shot(page, 'setting')
@@ -257,7 +248,7 @@ test.describe('account settings', () => {
 
 test.describe('the account ledger', () => {
   test('tabs from the server, signed amounts, and "查看订单" opens the right detail for each kind', async ({ page, sim }) => {
-    const ledger = await openEntry(page, await openHome(page, sim), '账户明细', LEDGER)
+    const ledger = await openHomeEntry(page, await openHome(page, sim), '账户明细', LEDGER)
     await expect(ledger.locator('.van-tab')).toHaveText(['全部', '外卖订单', '跑腿订单', '申请提现', '提现撤销', '平台奖励', '平台扣款'])
     await expect(ledger).toContainText('当前可用余额')
     await expect(ledger).toContainText('￥:1286.50')
@@ -288,7 +279,7 @@ test.describe('the account ledger', () => {
   })
 
   test('a loss is red with its own sign, and a kind tab lists that kind only', async ({ page, sim }) => {
-    const ledger = await openEntry(page, await openHome(page, sim), '账户明细', LEDGER)
+    const ledger = await openHomeEntry(page, await openHome(page, sim), '账户明细', LEDGER)
     await ledger.locator('.van-tab', { hasText: '平台扣款' }).click()
     const first = ledger.locator('.money-list__row').first()
     await expect(first).toContainText('平台扣款-5.00')

@@ -1,12 +1,10 @@
 import { expect, openApp, PLAIN_RIDER, screen, signIn, test, toastText } from './support/fixtures'
+import { showMemberHome } from './support/memberHome'
 
 const HOME = 'pages/member/index'
 
 async function openHome(page: import('@playwright/test').Page) {
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
-  const home = screen(page, HOME)
-  await expect(home).toBeVisible()
-  return home
+  return showMemberHome(page)
 }
 
 test.describe('the member home', () => {

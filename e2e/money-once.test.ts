@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test'
 import { startCutProxy, type CutProxy } from './support/cutProxy'
 import { mark, NEVER_MS, PAST_TIMEOUT_MS, SLOW_MS, toastsSince, watchScreens } from './support/faults'
 import { expect, openApp, PLAIN_RIDER, screen, signIn, test, type Sim, toastText } from './support/fixtures'
+import { showMemberHome } from './support/memberHome'
 
 const HOME = 'pages/member/index'
 const LEDGER = 'pages/member/account/detail'
@@ -44,10 +45,7 @@ async function openHome(page: Page, sim: Sim, via?: CutProxy): Promise<Locator> 
   if (via) await page.goto(`${via.url}/`)
   else await openApp(page, sim)
   await signIn(page, sim)
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
-  const home = screen(page, HOME)
-  await expect(home).toBeVisible()
-  return home
+  return showMemberHome(page)
 }
 
 async function openGetcash(page: Page, home: Locator, amount = '200'): Promise<Locator> {

@@ -4,8 +4,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { arm, FAULT_NAMES, NOT_SENT_OFFLINE, nextRequests, PAST_TIMEOUT_MS, type FailKind } from './support/faults'
 import { expect, openApp, PLAIN_RIDER, screen, signIn, test, type Sim, toastText } from './support/fixtures'
+import { openHomeEntry, showMemberHome } from './support/memberHome'
 
-const HOME = 'pages/member/index'
 const SETTING = 'pages/account/setting'
 const GETCASH = 'pages/account/getcash'
 const RECORDS = 'pages/account/cashRecord'
@@ -26,17 +26,7 @@ const simMoney = (sim: Sim) => sim.get<{ draw_cash_account: Record<string, strin
 async function openHome(page: Page, sim: Sim): Promise<Locator> {
   await openApp(page, sim)
   await signIn(page, sim)
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
-  const home = screen(page, HOME)
-  await expect(home).toBeVisible()
-  return home
-}
-
-async function openEntry(page: Page, home: Locator, text: string, route: string): Promise<Locator> {
-  await home.locator('.van-cell', { hasText: text }).click()
-  const shown = screen(page, route)
-  await expect(shown).toBeVisible()
-  return shown
+  return showMemberHome(page)
 }
 
 /** Arms the fault on the next request, taps, and gives a time-out its 60 s. */
@@ -49,7 +39,7 @@ async function withFault(page: Page, sim: Sim, kind: FailKind, path: string, tap
 test.describe('account settings', () => {
   test('clearing the card number and the name is refused before sending, the field named, the account kept', async ({ page, sim }) => {
     await page.setViewportSize({ width: 390, height: 844 })
-    const setting = await openEntry(page, await openHome(page, sim), '账户设置', SETTING)
+    const setting = await openHomeEntry(page, await openHome(page, sim), '账户设置', SETTING)
     await expect(setting.getByPlaceholder('请填写卡号')).toHaveValue('6228480321987654312')
     await setting.getByPlaceholder('请填写卡号').fill('')
     await setting.getByPlaceholder('请填写开户姓名').fill('')
@@ -81,7 +71,7 @@ test.describe('account settings', () => {
   for (const [kind, words] of SAVE_WORDS) {
     test(`a save that meets ${FAULT_NAMES[kind]} says "${words}", keeps the fields and stays`, async ({ page, sim }) => {
       if (kind === 'never') await page.clock.install()
-      const setting = await openEntry(page, await openHome(page, sim), '账户设置', SETTING)
+      const setting = await openHomeEntry(page, await openHome(page, sim), '账户设置', SETTING)
       await setting.getByPlaceholder('请填写开户姓名').fill('张建华')
       const submit = setting.getByRole('button', { name: '提交' })
       await withFault(page, sim, kind, SAVE, () => submit.click())
@@ -95,7 +85,7 @@ test.describe('account settings', () => {
 
   test('a bank list that did not come says so in the picker, and comes on "重新加载"', async ({ page, sim, context }) => {
     await arm({ sim, context }, 'page502', [BANKS], 1)
-    const setting = await openEntry(page, await openHome(page, sim), '账户设置', SETTING)
+    const setting = await openHomeEntry(page, await openHome(page, sim), '账户设置', SETTING)
     await expect(setting.getByPlaceholder('请选择银行')).toHaveValue('中国农业银行')
     // the page 502 is used up by the screen's first ask; the picker asks again as it opens
     await arm({ sim, context }, 'page502', [BANKS], 1)
@@ -115,7 +105,7 @@ test.describe('account settings', () => {
 
 test.describe('a withdrawal', () => {
   async function openGetcash(page: Page, sim: Sim): Promise<Locator> {
-    const ledger = await openEntry(page, await openHome(page, sim), '账户明细', LEDGER)
+    const ledger = await openHomeEntry(page, await openHome(page, sim), '账户明细', LEDGER)
     await ledger.getByRole('button', { name: '预借工资' }).click()
     const getcash = screen(page, GETCASH)
     await expect(getcash).toBeVisible()
@@ -149,7 +139,7 @@ test.describe('a withdrawal', () => {
 test('on a tall screen the withdrawal records reach all 27, and a tab change reaches its own end', async ({ page, sim }) => {
   await page.setViewportSize({ width: 800, height: 1280 })
   await sim.post('/__sim/money/draws', { phone: PLAIN_RIDER, count: 27 })
-  const records = await openEntry(page, await openHome(page, sim), '提现记录', RECORDS)
+  const records = await openHomeEntry(page, await openHome(page, sim), '提现记录', RECORDS)
   const rows = records.locator('.money-list__row')
   // page 1 fits without a scroll: page 2 is asked for by itself
   await expect(rows).toHaveCount(26)
@@ -169,7 +159,7 @@ test('on a tall screen the withdrawal records reach all 27, and a tab change rea
 })
 
 test('after a tab change one move to the new end of the records asks for its next page', async ({ page, sim }) => {
-  const records = await openEntry(page, await openHome(page, sim), '提现记录', RECORDS)
+  const records = await openHomeEntry(page, await openHome(page, sim), '提现记录', RECORDS)
   const rows = records.locator('.money-list__row')
   const list = records.locator('.load-refresh')
   await expect(rows).toHaveCount(13)
