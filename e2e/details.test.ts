@@ -1,7 +1,8 @@
 // The takeaway and errand order details, opened from the work board's cards as a rider does.
 import type { Page } from '@playwright/test'
 import { expect, screen, test, type Sim } from './support/fixtures'
-import { ARRIVAL_STORE, pointNear } from '../server/seed/orders'
+import { pointNear } from '../server/seed/geography'
+import { ARRIVAL_STORE } from '../server/seed/orderTables'
 import { riderOnBoard, wgsFor } from './support/rider'
 
 const TAKEAWAY_DETAIL = 'pages/order/detailed'

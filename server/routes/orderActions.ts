@@ -2,7 +2,9 @@
 // either changes the order and answers with the success text, or leaves it alone and answers
 // with the refusal the rider will read in a toast.
 import type { Rider } from '../fixtures.ts';
-import { fillDeliverer, nowSeconds, type ErrandOrder, type OrderKind, type TakeawayOrder } from '../seed/orders.ts';
+import { nowSeconds } from '../seed/clock.ts';
+import { fillDeliverer } from '../seed/orderDeliverer.ts';
+import type { ErrandOrder, OrderKind, TakeawayOrder } from '../seed/orderModel.ts';
 import { KIND_NAME, carries } from '../seed/siteRiders.ts';
 import type { SimState } from '../state.ts';
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MANAGER_PHONE, RIDER_PHONE, riders } from '../fixtures.ts';
-import { pictureDataUrl } from '../seed/orders.ts';
+import { pictureDataUrl } from '../seed/orderBuilders.ts';
 import { REASONS } from '../seed/reasons.ts';
 import { bearer, post, quietSimulator, simulatorWithRiders } from '../testHelpers.ts';
 import { FORM_TEXT } from './orderForms.ts';

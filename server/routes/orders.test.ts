@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MANAGER_PHONE, RIDER_PHONE, riders, site } from '../fixtures.ts';
-import { ARRIVAL_SPOT, distanceKm, pictureDataUrl, seedOrders } from '../seed/orders.ts';
+import { distanceKm } from '../seed/geography.ts';
+import { pictureDataUrl } from '../seed/orderBuilders.ts';
+import { ARRIVAL_SPOT, seedOrders } from '../seed/orderTables.ts';
 import { bearer, post, quietSimulator, simulatorWithRiders } from '../testHelpers.ts';
 import { LIVE_ORDER_INTERVAL_MS } from './orders.ts';
 

@@ -22,21 +22,11 @@ import { riderForHeader } from '../auth.ts';
 import { fail, ok } from '../envelope.ts';
 import type { Rider } from '../fixtures.ts';
 import { bodyOf, queryOf, textOf, wholeNumberOf } from '../input.ts';
-import {
-  ERRAND_ERRANDS,
-  TAKEAWAY_MENU,
-  atStore,
-  customerAt,
-  errandOrder,
-  fillDeliverer,
-  nowSeconds,
-  pictureDataUrl,
-  sentFrom,
-  takeawayOrder,
-  type ErrandOrder,
-  type OrderKind,
-  type TakeawayOrder,
-} from '../seed/orders.ts';
+import { nowSeconds } from '../seed/clock.ts';
+import { atStore, errandOrder, pictureDataUrl, sentFrom, takeawayOrder } from '../seed/orderBuilders.ts';
+import { fillDeliverer } from '../seed/orderDeliverer.ts';
+import type { ErrandOrder, OrderKind, TakeawayOrder } from '../seed/orderModel.ts';
+import { ERRAND_ERRANDS, TAKEAWAY_MENU, customerAt } from '../seed/orderTables.ts';
 import type { SimState } from '../state.ts';
 import type { SimContext } from '../context.ts';
 import { SESSION_EXPIRED } from './common.ts';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { pictureDataUrl } from '../seed/orders.ts';
+import { pictureDataUrl } from '../seed/orderBuilders.ts';
 import { OCR_DEFAULT } from '../seed/stores.ts';
 import { RIDER_PHONE } from '../fixtures.ts';
 import { bearer, post, simulatorWithRiders } from '../testHelpers.ts';

@@ -2,7 +2,7 @@
 // pages to turn. They live beside the signed-in riders rather than among them: nobody signs in
 // as them, and they take no part in transfers or order notices.
 import { riders, site, type Rider } from '../fixtures.ts';
-import type { OrderKind } from './orders.ts';
+import type { OrderKind } from './orderModel.ts';
 
 // What the site console keeps about a rider beside the rider's own record.
 export interface SiteFields {

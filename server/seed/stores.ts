@@ -1,7 +1,8 @@
 // The site's stores as the manager's store list holds them, the store types open in each area and
 // the recognition stand-in's answer for address pictures.
 import { agent, site } from '../fixtures.ts';
-import { STORES, type Store } from './orders.ts';
+import { STORES } from './geography.ts';
+import type { Store } from './orderModel.ts';
 
 // Switches are text codes, as the platform sends them.
 export interface SiteStore {
