@@ -23,6 +23,25 @@ const deviceBoundary = {
   ],
 }
 
+// src/platform/ is the device seam: it imports nothing of the app (no `@/` outside itself, no
+// relative path that climbs out of it). One block per folder depth, since a relative path is
+// judged by its text; the typescript-eslint rule name keeps other blocks' no-restricted-imports
+// from replacing this one for these files.
+const platformStandsAlone = [0, 1, 2, 3, 4].map((depth) => ({
+  files: [`src/platform/${'*/'.repeat(depth)}*.{ts,vue}`],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          { regex: '^@/(?!platform(/|$))', message: 'src/platform/ imports nothing of the app; hand it what it needs instead.' },
+          { regex: `^(\\./)?(\\.\\./){${depth + 1},}`, message: 'src/platform/ imports nothing of the app; hand it what it needs instead.' },
+        ],
+      },
+    ],
+  },
+}))
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'src/components.d.ts', 'test-results/**', 'bench/.out/**'] },
   js.configs.recommended,
@@ -52,4 +71,5 @@ export default tseslint.config(
     ignores: ['src/platform/**', 'src/common/http.ts', 'src/**/*.test.ts'],
     rules: deviceBoundary,
   },
+  ...platformStandsAlone,
 )
