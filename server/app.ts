@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { registerCors } from './cors.ts';
 import { fail } from './envelope.ts';
 import { registerFaults } from './faults.ts';
 import { registerIdempotency } from './idempotency.ts';
@@ -89,6 +90,8 @@ export async function createSimulator(opts: SimulatorOptions = {}): Promise<Simu
     },
   };
 
+  // cross-origin answers for the native shell, before anything else answers
+  registerCors(app);
   // The log goes first so that faulted requests are recorded too.
   registerRequestLog(app, state, !quiet && (opts.verbose ?? false));
   registerFaults(app, state);

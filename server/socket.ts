@@ -1,5 +1,6 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
+import { socketCors } from './cors.ts';
 import type { SimState } from './state.ts';
 import type { SocketEvent } from './records.ts';
 import { boundedCopy, keepNewest } from './bounded.ts';
@@ -31,7 +32,7 @@ const CLIENT_EVENTS = ['setId', 'delivererLocation'] as const;
 
 export function attachSocket(httpServer: HttpServer, state: SimState): SocketHub {
   // allowEIO3: the app speaks the 2.x client protocol.
-  const io = new Server(httpServer, { allowEIO3: true, serveClient: false });
+  const io = new Server(httpServer, { allowEIO3: true, serveClient: false, cors: socketCors });
   // Who announced whom belongs to the live connection, so a state reset keeps it.
   const riderOf = new Map<string, string>();
   const latestSocketOf = new Map<string, string>();

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { quietSimulator } from '../testHelpers.ts';
+import { PAGE_POLICY } from './static.ts';
 
 describe('without a built client', () => {
   let sim: Awaited<ReturnType<typeof quietSimulator>>;
@@ -104,6 +105,17 @@ describe('with a built client', () => {
     const res = await sim.app.inject({ url });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['/', true],
+    ['/index.html', true],
+    ['/index.html?__WB_REVISION__=1', true],
+    ['/assets/plain.js', false],
+    ['/config.json', false],
+  ])('%s carries the content policy: %s', async (url, carries) => {
+    const res = await sim.app.inject({ url });
+    expect(res.headers['content-security-policy']).toBe(carries ? PAGE_POLICY : undefined);
   });
 
   it('never reads config.json from the build', async () => {

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { LOGO_PATH, ROUTE_KEY } from '../fixtures.ts';
 import { discPng } from '../png.ts';
 import type { SimContext } from '../context.ts';
+import { contentSecurityPolicy } from '../csp.ts';
 import { tileRoutes } from './tiles.ts';
 
 // Empty hosts mean "the page's own origin", so one build works on any port.
@@ -32,6 +33,10 @@ export function cacheControlFor(path: string): string {
   if (path.startsWith('/static/')) return PICTURES;
   return REVALIDATE;
 }
+
+// sent with the page, not as a <meta>: a native shell may inject its bridge inline on older web views
+export const PAGE_POLICY = contentSecurityPolicy(clientConfig);
+const isPage = (path: string) => path === '/index.html';
 
 const logo = discPng(96, [255, 125, 0]);
 const AVATAR_COLOURS: [number, number, number][] = [
@@ -65,6 +70,7 @@ export async function staticRoutes(app: FastifyInstance, { state, distDir }: Sim
     setHeaders: (res, file) => {
       const path = '/' + relative(distDir, file).split(sep).join('/');
       res.header('cache-control', cacheControlFor(path));
+      if (isPage(path)) res.header('content-security-policy', PAGE_POLICY);
     },
   });
   app.get('/', async (_request, reply) => {
