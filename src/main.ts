@@ -19,10 +19,11 @@ import { buildEndpoints, fixedURL } from './common/endpoints'
 import { httpRequest } from './common/http'
 import { indicator } from './common/indicator'
 import { installServices } from './common/services'
-import { clearSession, launch, sessionHooks } from './common/session'
+import { clearSession, launch, launchRider, sessionHooks } from './common/session'
 import { checkForUpdate } from './common/update'
 import { afterNextFrame } from './common/afterFrame'
 import { createPageStack, installPageStack } from './router'
+import { openAddress } from './router/address'
 import { screens } from './router/screens'
 import { useUserStore } from './store'
 
@@ -58,8 +59,12 @@ async function start() {
   installVoiceAndPush()
   sessionHooks.storedRider.push(() => void checkForUpdate())
 
+  const history = createWebHashHistory()
+  // the address the app was started on (a reload, a link): opened on top once the board stands
+  const startAddress = history.location
   const stack = createPageStack({
-    history: createWebHashHistory(),
+    history,
+    onAddress: (address) => void openAddress(address),
     screens,
     onBackAtBottom(entry) {
       // Android: back on a tab screen sends the app to the background and keeps it as it is
@@ -79,6 +84,8 @@ async function start() {
   // the launch refresh goes out beside the board's first lists, not after them
   const started = stack.start()
   launch(started)
+  // signed out, the launch itself ends on the login screen
+  if (launchRider()) void started.then(() => openAddress(startAddress))
   try {
     await started
   } finally {

@@ -23,6 +23,11 @@ export interface PageStackDeps {
   screens: Readonly<Record<string, ScreenLoader>>
   /** Back pressed on the bottom screen; true keeps the app on it. */
   onBackAtBottom: (entry: PageEntry) => boolean
+  /**
+   * An address change the stack did not make (typed, or a link opened). The browser's new history
+   * entry is already undone; the address is the top screen's again until this opens something.
+   */
+  onAddress?: (address: string) => void
 }
 
 export interface CloseAllOptions {
@@ -72,8 +77,9 @@ export function createPageStack(deps: PageStackDeps) {
     ],
   })
 
-  // history moves we made ourselves and must not treat as the rider pressing back or forward
-  let expected = 0
+  // history moves we made ourselves and must not treat as the rider pressing back or forward,
+  // by the delta the history will report for them
+  let expected: number | null = null
   let expectedDone: (() => void) | null = null
   // the history move under way, for those who must wait until it has settled
   let moving: Promise<void> | null = null
@@ -110,7 +116,7 @@ export function createPageStack(deps: PageStackDeps) {
     }
   }
 
-  const isRegistered = (path: string) => path in deps.screens
+  const isRegistered = (path: string) => Object.prototype.hasOwnProperty.call(deps.screens, path)
   const top = () => state.stack[state.stack.length - 1]
 
   function syncVisibility(): void {
@@ -153,19 +159,22 @@ export function createPageStack(deps: PageStackDeps) {
     return entry
   }
 
-  /** Moves the browser history without popping screens; resolves once it has moved. */
-  function moveHistory(delta: number): Promise<void> {
+  /**
+   * Moves the browser history without popping screens; resolves once it has moved. `reported` is
+   * the delta the history will say it moved by, when that is not `delta`.
+   */
+  function moveHistory(delta: number, reported = delta): Promise<void> {
     if (!delta) return Promise.resolve()
     const move = new Promise<void>((resolve) => {
       // a history that cannot move never reports; do not wait for it forever
       const fallback = setTimeout(done, 500)
       function done() {
         clearTimeout(fallback)
-        expected = 0
+        expected = null
         expectedDone = null
         resolve()
       }
-      expected = delta
+      expected = reported
       expectedDone = done
       router.go(delta)
     })
@@ -201,7 +210,7 @@ export function createPageStack(deps: PageStackDeps) {
   }
 
   function onHistoryMove(delta: number, toPath: string, toQuery: PageQuery): void {
-    if (expected && delta === expected) {
+    if (expected !== null && delta === expected) {
       expectedDone?.()
       return
     }
@@ -225,7 +234,18 @@ export function createPageStack(deps: PageStackDeps) {
     }
   }
 
+  /**
+   * The browser added an entry the stack did not make. Its position is the one below it, so the
+   * next back would not be told apart from it: go back over it (the history reports no move), and
+   * whatever opens pushes its own entry in its place.
+   */
+  async function takeOverAddress(address: string): Promise<void> {
+    await moveHistory(-1, 0)
+    deps.onAddress?.(address)
+  }
+
   deps.history.listen((to, _from, info) => {
+    if (info.delta === 0 && expected !== 0) return void takeOverAddress(to)
     const parsed = parseRoute(to)
     onHistoryMove(info.delta, parsed.path, parsed.query)
   })

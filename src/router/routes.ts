@@ -21,6 +21,8 @@ export interface RouteOptions {
   pull?: boolean
   /** Its code is fetched once the first screen is drawn: a rider's card opens it, often on a poor network. */
   ahead?: boolean
+  /** An address may open it: typed, a link, a reload, the native shell's launch URL (`links.ts`). */
+  link?: boolean
 }
 
 export interface RouteInfo extends RouteOptions {
@@ -37,7 +39,8 @@ const route = (path: string, title: string, options: Partial<RouteOptions> = {},
   queryKeys,
 })
 
-const tab = { tab: true, quitOnBack: true } as const
+const tab = { tab: true, quitOnBack: true, link: true } as const
+const link = { link: true } as const
 
 export const routeTable: readonly RouteInfo[] = [
   route('pages/index/index', '', { ...tab, bar: 'own' }),
@@ -46,37 +49,37 @@ export const routeTable: readonly RouteInfo[] = [
   route('pages/common/webview', '', {}, ['url', 'to']),
   route('pages/order/index', ''),
   route('pages/member/index', '', { ...tab, bar: 'none', fade: 100 }),
-  route('pages/member/edit', '个人资料'),
+  route('pages/member/edit', '个人资料', link),
   route('pages/member/cancel', '账号注销'),
-  route('pages/member/account/detail', '账户明细'),
-  route('pages/member/account/workcount', '我的工作记录'),
-  route('pages/notice/index', '通知中心'),
+  route('pages/member/account/detail', '账户明细', link),
+  route('pages/member/account/workcount', '我的工作记录', link),
+  route('pages/notice/index', '通知中心', link),
   route('pages/notice/chat', ''),
   route('pages/notice/mail', ''),
   route('pages/notice/notice', ''),
-  route('pages/order/detailed', '订单详情', { ahead: true }, ['id']),
+  route('pages/order/detailed', '订单详情', { ahead: true, ...link }, ['id']),
   route('pages/order/cancel', '取消订单', {}, ['order_id', 'type']),
   route('pages/order/transfer', '申请转单', {}, ['order_id', 'type']),
   route('pages/historyOrde/index', '历史订单', tab),
   route('pages/account/setting', '账户设置'),
   route('pages/account/getcash', '申请提现'),
-  route('pages/account/cashRecord', '提现记录'),
+  route('pages/account/cashRecord', '提现记录', link),
   route('pages/site/site', '', { bar: 'own' }),
   route('pages/site/order/item', ''),
-  route('pages/site/order/detailed', '订单详情', {}, ['id']),
+  route('pages/site/order/detailed', '订单详情', link, ['id']),
   route('pages/site/store/store', '商家列表', { pull: true }),
   route('pages/site/deliverer/deliverer', '骑手列表', { pull: true }),
   route('pages/site/deliverer/map', '骑手位置', {}, ['lat', 'lng']),
-  route('pages/member/evalate/evalate', '我的评价', { pull: true }),
-  route('pages/member/census/census', '配送统计'),
+  route('pages/member/evalate/evalate', '我的评价', { pull: true, ...link }),
+  route('pages/member/census/census', '配送统计', link),
   route('pages/member/census/details', '统计详情', {}, ['id', 'order_type', 'days', 'start_time', 'end_time']),
-  route('pages/member/Ranking/Ranking', '外卖排行榜', { pull: true }),
+  route('pages/member/Ranking/Ranking', '外卖排行榜', { pull: true, ...link }),
   route('pages/order/paotui', ''),
-  route('pages/order/paotuiDetailed', '订单详情', { ahead: true }, ['id']),
+  route('pages/order/paotuiDetailed', '订单详情', { ahead: true, ...link }, ['id']),
   route('pages/site/index', '站点管理'),
   route('pages/site/paotuiOrder', '', { bar: 'own' }),
-  route('pages/member/Ranking/paotui', '跑腿排行'),
-  route('pages/site/paotuiOrder/detaileds', '订单详情', {}, ['id']),
+  route('pages/member/Ranking/paotui', '跑腿排行', link),
+  route('pages/site/paotuiOrder/detaileds', '订单详情', link, ['id']),
   route('pages/site/paotuiOrder/cancel', '取消订单', {}, ['order_id']),
   route('pages/order/apply_time', '申请加时', {}, ['_id']),
   route('pages/site/order/done', ''),
