@@ -7,6 +7,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compileFirstDownloadEagerly } from './scripts/vite/compileHint'
+import { installableApp } from './scripts/vite/installableApp'
 
 const ICON_CSS = /\/vant\/es\/icon\/index\.css$/
 const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)/
@@ -41,7 +42,7 @@ function localIconFont(): Plugin {
 export default defineConfig({
   // relative base: one build runs from any static host path
   base: './',
-  plugins: [localIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), compileFirstDownloadEagerly()],
+  plugins: [localIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), compileFirstDownloadEagerly(), installableApp()],
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
   build: { outDir: 'dist', target: 'es2020' },
 })

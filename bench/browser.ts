@@ -48,6 +48,7 @@ export async function openPhonePage(browser: Browser, signIn: StoredSignIn, cpuS
     timezoneId: 'Asia/Shanghai',
     geolocation: POSITION,
     permissions: ['geolocation'],
+    serviceWorkers: 'block',
   })
   try {
     await context.addInitScript({ content: storageScript(signIn) })

@@ -93,6 +93,8 @@ async function start() {
       drawn()
       // the other tabs' and the card screens' code only once the first lists are drawn and the page is idle
       whenIdle(() => stack.prefetchAhead())
+      // the installable app's service worker and its update bar, web only, loaded when idle
+      whenIdle(() => void import('./components/updateBar').then((m) => m.offerUpdates()))
     })
   }
 }
