@@ -42,6 +42,24 @@ const platformStandsAlone = [0, 1, 2, 3, 4].map((depth) => ({
   },
 }))
 
+// The native shell's plugins are the platform layer's business: anywhere else they would bypass
+// the seam and, imported statically, put the bridge's code in the browser's first download.
+// no-restricted-syntax rather than no-restricted-imports, so blocks about other imports keep theirs.
+const NATIVE_MODULE = '/^(@capacitor|@aparajita|@capacitor-community)\\x2F|^capacitor-native-settings($|\\x2F)/'
+const nativeOnlyInPlatform = {
+  files: ['**/*.{ts,vue,js}'],
+  ignores: ['src/platform/**', 'capacitor.config.ts', 'scripts/native/**'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      ...['ImportDeclaration', 'ImportExpression', 'ExportAllDeclaration', 'ExportNamedDeclaration'].map((node) => ({
+        selector: `${node}[source.value=${NATIVE_MODULE}]`,
+        message: 'Native plugins are reached through src/platform/ only.',
+      })),
+    ],
+  },
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'src/components.d.ts', 'test-results/**', 'bench/.out/**'] },
   js.configs.recommended,
@@ -72,4 +90,5 @@ export default tseslint.config(
     rules: deviceBoundary,
   },
   ...platformStandsAlone,
+  nativeOnlyInPlatform,
 )

@@ -6,6 +6,8 @@ import { createFakeMedia, type FakeMediaControls } from './media/fake'
 
 type Listener<T = void> = (value: T) => void
 
+const asJSON = (value: unknown): unknown => JSON.parse(JSON.stringify(value) ?? 'null')
+
 export interface FakePlatform extends Platform, FakeLocationControls, FakeMediaControls, FakeDeviceControls, FakeDisplayControls {
   /** Every call made to the platform, in order, by name. */
   readonly calls: string[]
@@ -13,6 +15,10 @@ export interface FakePlatform extends Platform, FakeLocationControls, FakeMediaC
   setOnline(online: boolean): void
   hideApp(): void
   showApp(): void
+  /** The phone's back key is pressed. */
+  pressBackKey(): void
+  /** The app is opened with this address from outside. */
+  openLink(url: string): void
   /** Progress steps the next installUpdate reports before it resolves. */
   updateProgress: number[]
   consent: boolean
@@ -25,11 +31,14 @@ export function createFakePlatform(kind: PlatformKind = 'web'): FakePlatform {
   const net = new Set<Listener<boolean>>()
   const hides = new Set<Listener>()
   const shows = new Set<Listener>()
+  const backKeys = new Set<Listener>()
+  const links = new Set<Listener<string>>()
   let online = true
   const storage: KeyValueStorage = {
-    // structuredClone: a stored record is a copy, as it is on a device
-    get: (key) => (store.has(key) ? structuredClone(store.get(key)) : undefined),
-    set: (key, value) => void store.set(key, structuredClone(value)),
+    // through JSON, as every device keeps it: a Date comes back as its text, NaN as null, and a
+    // stored record is a copy
+    get: (key) => (store.has(key) ? asJSON(store.get(key)) : undefined),
+    set: (key, value) => void (value === undefined ? store.delete(key) : store.set(key, asJSON(value))),
     remove: (key) => void store.delete(key),
   }
   const sub = <T>(set: Set<Listener<T>>, cb: Listener<T>) => {
@@ -55,6 +64,10 @@ export function createFakePlatform(kind: PlatformKind = 'web'): FakePlatform {
       online = value
       net.forEach((cb) => cb(value))
     },
+    onBackKey: (cb) => sub(backKeys, cb),
+    onLinkOpen: (cb) => sub(links, cb),
+    pressBackKey: () => backKeys.forEach((cb) => cb()),
+    openLink: (url) => links.forEach((cb) => cb(url)),
     hideApp: () => hides.forEach((cb) => cb()),
     showApp: () => shows.forEach((cb) => cb()),
     moveToBackground: () => void calls.push('moveToBackground'),

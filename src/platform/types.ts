@@ -22,6 +22,16 @@ export interface CorePlatform {
   onAppShow(cb: () => void): Unsubscribe
   /** Puts the whole app in the background without quitting it. */
   moveToBackground(): void
+  /**
+   * The phone's back key. A browser has none (its back button moves the history, which the page
+   * stack follows), so there the remover is all it gives.
+   */
+  onBackKey(cb: () => void): Unsubscribe
+  /**
+   * Addresses the app is opened with from outside: the launch address once, then every link
+   * opened while it runs. A browser's address bar is the page's own, so there it gives nothing.
+   */
+  onLinkOpen(listener: (url: string) => void): Unsubscribe
   /** Ends the app. */
   quit(): void
   /** The first-run consent of a fresh install. */

@@ -45,6 +45,10 @@ export function createWebPlatform(kind: PlatformKind, opts: WebPlatformOptions):
       window.blur()
       document.documentElement.dataset.background = String(Date.now())
     },
+    // the browser's back button moves the history, which the page stack follows
+    onBackKey: () => () => {},
+    // an address typed or opened in a browser arrives as a history move
+    onLinkOpen: () => () => {},
     quit() {
       window.close()
       // window.close only works for windows a script opened; otherwise leave an empty page.
