@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useUserStore } from '@/store'
 import { reply, setup, type Harness } from '@/testing/harness'
-import { ApiFailure, EXPIRY_KEY, TOKEN_KEY } from './api'
+import { ApiFailure } from './api'
+import { EXPIRY_KEY, TOKEN_KEY } from './credentials'
 import { TransportError } from './http'
 import { clearSession, commitLogin } from './session'
 

@@ -1,13 +1,9 @@
 import type { KeyValueStorage } from '@/platform'
+import { credentialsIn } from './credentials'
 import { TransportError, type HttpReply, type HttpRequest, type QueryFields } from './http'
 import type { Indicator } from './indicator'
 import { sameSession, sessionGeneration } from './sessionGeneration'
 
-export const TOKEN_KEY = 'Authorization'
-export const EXPIRY_KEY = 'TokenExpiresTime'
-export const RIDER_KEY = 'userInfo'
-/** A token is good for 15 days from login or refresh. */
-export const TOKEN_LIFETIME_S = 1296000
 /** Refresh once less than a day is left. */
 export const REFRESH_WINDOW_S = 86400
 
@@ -27,6 +23,7 @@ export class ApiFailure extends Error {
 }
 
 export interface ApiDeps {
+  /** Where the credentials are kept (read through `credentials.ts`, which owns the keys). */
   storage: KeyValueStorage
   transport: (req: HttpRequest) => Promise<HttpReply>
   indicator: Indicator
@@ -52,32 +49,26 @@ export interface ApiClient {
 
 export const unixNow = () => Math.round(Date.now() / 1000)
 
-export function bearer(storage: KeyValueStorage): string {
-  const token = storage.get(TOKEN_KEY)
-  // no token still goes out, as the literal "Bearer null"
-  return `Bearer ${token ?? 'null'}`
-}
-
 export function createApiClient(deps: ApiDeps): ApiClient {
   const now = deps.nowSeconds ?? unixNow
+  const creds = credentialsIn(deps.storage)
   let refreshing: Promise<void> | null = null
 
   function refreshIfDue(): Promise<void> {
     // one refresh at a time: overlapping calls join it, so a rotated token is never overwritten by an older one
     if (refreshing) return refreshing
     const at = now()
-    const expires = Number(deps.storage.get(EXPIRY_KEY) || 0)
+    const expires = creds.expiresAt()
     if (!expires || expires - at >= REFRESH_WINDOW_S) return Promise.resolve()
     // a cleared session has no token to renew
-    if (deps.storage.get(TOKEN_KEY) === undefined) return Promise.resolve()
+    if (creds.token() === undefined) return Promise.resolve()
     const session = sessionGeneration()
     refreshing = deps
-      .transport({ method: 'GET', url: deps.refreshURL(), headers: { Authorization: bearer(deps.storage) } })
+      .transport({ method: 'GET', url: deps.refreshURL(), headers: { Authorization: creds.bearer() } })
       .then((reply) => {
         // signed out (or in as someone else) meanwhile: the token is not theirs
         if (reply.status !== 200 || !sameSession(session)) return
-        deps.storage.set(TOKEN_KEY, reply.text)
-        deps.storage.set(EXPIRY_KEY, at + TOKEN_LIFETIME_S)
+        creds.rotate(reply.text, at)
       })
       .catch(() => {
         // the old token stays in use until the server rejects it
@@ -91,7 +82,7 @@ export function createApiClient(deps: ApiDeps): ApiClient {
   /** Sends with the token as it stands once any refresh under way has settled. */
   async function send(req: HttpRequest): Promise<{ reply: HttpReply; sent: string }> {
     if (refreshing) await refreshing
-    const sent = bearer(deps.storage)
+    const sent = creds.bearer()
     return { reply: await deps.transport({ ...req, headers: { ...req.headers, Authorization: sent } }), sent }
   }
 
@@ -100,7 +91,7 @@ export function createApiClient(deps: ApiDeps): ApiClient {
     const first = await send(req)
     if (first.reply.status !== 401 || !sameSession(session)) return first.reply
     if (refreshing) await refreshing
-    const rotated = deps.storage.get(TOKEN_KEY) !== undefined && bearer(deps.storage) !== first.sent
+    const rotated = creds.token() !== undefined && creds.bearer() !== first.sent
     if (!rotated || !sameSession(session)) return first.reply
     return (await send(req)).reply
   }

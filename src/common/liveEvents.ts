@@ -1,7 +1,8 @@
 import { useSocketStore, useUserStore, type MailBox } from '@/store'
 import type { Channel } from './channel'
 import { fixedURL } from './endpoints'
-import { isOk, isRecord, readEnvelope } from './envelope'
+import { isRecord } from './envelope'
+import { ask } from './outcome'
 import { services } from './services'
 import { getinfo } from './session'
 import { alertNewMail, alertOrderNotice } from './alerts'
@@ -54,17 +55,11 @@ export function attachLiveEvents(channel: Channel): void {
 
 /** The badge's first look at the mail box; resolves the unread count, or null when it could not. */
 export async function loadMailBox(alias: string): Promise<number | null> {
-  const { api, endpoints } = services()
-  try {
-    const { body } = await api.GET(endpoints.getMail, { alias, page: 1, size: 10 })
-    const env = readEnvelope(body)
-    const box = isOk(env) ? mailBoxOf(env.data) : null
-    if (!box) return null
-    useSocketStore().setMail(box)
-    return box.unread
-  } catch {
-    return null
-  }
+  const outcome = await ask.GET('getMail', { alias, page: 1, size: 10 })
+  const box = outcome.kind === 'accepted' ? mailBoxOf(outcome.data) : null
+  if (!box) return null
+  useSocketStore().setMail(box)
+  return box.unread
 }
 
 const reconnectWatch = new WeakSet<Channel>()

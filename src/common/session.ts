@@ -1,10 +1,12 @@
 import { platform } from '@/platform'
 import { closeAllAndOpen, LOGIN_ROUTE } from '@/router'
 import { useBasicsStore, useUserStore, type GlobalSettings, type RiderRecord } from '@/store'
-import { bearer, EXPIRY_KEY, RIDER_KEY, TOKEN_KEY, TOKEN_LIFETIME_S, unixNow } from './api'
+import { unixNow } from './api'
+import { credentials, type CredentialPart } from './credentials'
 import { fixedURL } from './endpoints'
-import { isOk, isRecord, readEnvelope, type Envelope } from './envelope'
+import { isRecord } from './envelope'
 import { httpRequest } from './http'
+import { acceptedRecord, ask, outcomeOf, type Outcome } from './outcome'
 import { services } from './services'
 import { nextSessionGeneration, sameSession, sessionGeneration } from './sessionGeneration'
 import { toast } from './toast'
@@ -12,13 +14,19 @@ import { config } from '@/config'
 
 export const BASICS_KEY = 'basics'
 
+interface ClearingRule {
+  removes: readonly CredentialPart[]
+  toLogin: boolean
+  animation: 'pop-in' | undefined
+}
+
 /** How far each way of ending the session reaches. */
 export const clearingPaths = {
-  unauthorized: { removes: [RIDER_KEY, TOKEN_KEY], toLogin: false, animation: undefined },
-  refused: { removes: [RIDER_KEY, TOKEN_KEY], toLogin: true, animation: undefined },
-  signOut: { removes: [RIDER_KEY, TOKEN_KEY, EXPIRY_KEY], toLogin: true, animation: 'pop-in' },
-  cancelled: { removes: [RIDER_KEY], toLogin: true, animation: 'pop-in' },
-} as const
+  unauthorized: { removes: ['rider', 'token'], toLogin: false, animation: undefined },
+  refused: { removes: ['rider', 'token'], toLogin: true, animation: undefined },
+  signOut: { removes: ['rider', 'token', 'expiry'], toLogin: true, animation: 'pop-in' },
+  cancelled: { removes: ['rider'], toLogin: true, animation: 'pop-in' },
+} as const satisfies Record<string, ClearingRule>
 
 export type ClearingPath = keyof typeof clearingPaths
 
@@ -26,8 +34,7 @@ export function clearSession(path: ClearingPath, message?: string): void {
   const rule = clearingPaths[path]
   // replies and timers of the cleared session now find it gone
   nextSessionGeneration()
-  const storage = platform().storage
-  for (const key of rule.removes) storage.remove(key)
+  credentials().forget(rule.removes)
   useUserStore().setUserInfo(null)
   if (message) toast(message)
   if (rule.toLogin) void closeAllAndOpen(LOGIN_ROUTE, rule.animation ? { animation: rule.animation } : {})
@@ -40,29 +47,28 @@ export interface RiderReply {
 }
 
 /** A success reply that carries no rider record is treated as no reply at all. */
-function riderReply(env: Envelope): RiderReply | null {
-  const data = env.data
+function riderReply(data: unknown): RiderReply | null {
   if (!isRecord(data) || !isRecord(data.userInfo)) return null
   return data as unknown as RiderReply
 }
 
+/** The server's rider record, in the store and in storage: the one place both copies are written. */
 function commitRider(reply: RiderReply): void {
   const basics = useBasicsStore()
   basics.setSite(isRecord(reply.site) ? reply.site : null)
   basics.setAgent(isRecord(reply.agent) ? reply.agent : null)
   useUserStore().setUserInfo(reply.userInfo)
-  platform().storage.set(RIDER_KEY, reply.userInfo)
+  credentials().writeRider(reply.userInfo)
 }
 
-/** Handles a getInfo reply: the committed record, or null. A reply that is no envelope changes nothing. */
-function takeRiderReply(body: unknown): RiderRecord | null {
-  const env = readEnvelope(body)
-  if (!env) return null
-  if (!isOk(env)) {
-    clearSession('refused', env.msg)
+/** Handles a getInfo outcome: the committed record, or null. No answer to read changes nothing. */
+function takeRiderReply(outcome: Outcome): RiderRecord | null {
+  if (outcome.kind === 'failed') return null
+  if (outcome.kind === 'refused') {
+    clearSession('refused', outcome.msg)
     return null
   }
-  const reply = riderReply(env)
+  const reply = riderReply(outcome.data)
   if (!reply) return null
   commitRider(reply)
   return reply.userInfo
@@ -70,36 +76,28 @@ function takeRiderReply(body: unknown): RiderRecord | null {
 
 /** Loads the platform's global settings; anything but a good reply leaves what is there. */
 export async function getBasics(): Promise<void> {
-  try {
-    const reply = await httpRequest({ method: 'GET', url: fixedURL(config().baseURL, 'getBasics') })
-    const env = readEnvelope<GlobalSettings>(reply.body)
-    if (!isOk(env) || !isRecord(env.data)) return
-    useBasicsStore().setGlobal(env.data)
-    platform().storage.set(BASICS_KEY, env.data)
-  } catch {
-    // offline: the built-in defaults stay
-  }
+  // before any session: no token, no session rules
+  const settings = acceptedRecord(await outcomeOf(() => httpRequest({ method: 'GET', url: fixedURL(config().baseURL, 'getBasics') })))
+  // offline, refused or unreadable: the built-in defaults stay
+  if (!settings) return
+  useBasicsStore().setGlobal(settings as GlobalSettings)
+  platform().storage.set(BASICS_KEY, settings)
 }
 
 /** Re-reads the rider record after anything the server reflects in it; a refusal signs the rider out. */
 export async function getinfo(_id: string | undefined): Promise<void> {
-  const storage = platform().storage
+  const creds = credentials()
   // a cleared session asks nothing: "Bearer null" (or no rider key) would only be refused and
   // sign out a second time
-  if (storage.get(TOKEN_KEY) === undefined || !_id) return
+  if (creds.token() === undefined || !_id) return
   const session = sessionGeneration()
-  try {
-    const reply = await httpRequest({
-      method: 'GET',
-      url: services().endpoints.getInfo,
-      query: { _id },
-      headers: { Authorization: bearer(storage) },
-    })
-    // the reply belongs to the session that asked; one cleared meanwhile keeps nothing of it
-    if (sameSession(session)) takeRiderReply(reply.body)
-  } catch {
-    // transport failure: nothing changes
-  }
+  // not through the API client: this refresh has no loading indicator, no 401 rule and never
+  // renews the token
+  const outcome = await outcomeOf(() =>
+    httpRequest({ method: 'GET', url: services().endpoints.getInfo, query: { _id }, headers: { Authorization: creds.bearer() } }),
+  )
+  // the reply belongs to the session that asked; one cleared meanwhile keeps nothing of it
+  if (sameSession(session)) takeRiderReply(outcome)
 }
 
 export const SET_ID_DELAY_MS = 5000
@@ -107,14 +105,10 @@ export const SET_ID_DELAY_MS = 5000
 /** The launch's own rider refresh: through the API client, then the channel learns the rider. */
 export async function launchRefresh(_id: string | undefined): Promise<void> {
   const session = sessionGeneration()
-  let body: unknown
-  try {
-    body = (await services().api.GET(services().endpoints.getInfo, { _id })).body
-  } catch {
-    return
-  }
+  // through the API client: the 401 rule and the token refresh apply
+  const outcome = await ask.GET('getInfo', { _id })
   if (!sameSession(session)) return
-  const rider = takeRiderReply(body)
+  const rider = takeRiderReply(outcome)
   if (!rider) return
   const committed = sessionGeneration()
   setTimeout(() => {
@@ -137,9 +131,7 @@ export function commitLogin(data: LoginReply, now = unixNow()): void {
   // a new rider: whatever the previous session still has on its way is not theirs
   nextSessionGeneration()
   commitRider(data)
-  const storage = platform().storage
-  storage.set(TOKEN_KEY, data.token)
-  storage.set(EXPIRY_KEY, now + TOKEN_LIFETIME_S)
+  credentials().signIn(data.token, now)
   const { channel } = services()
   channel.emit('setId', { _id: data.userInfo._id, socket_id: channel.id })
   runHooks(sessionHooks.signedIn, data.userInfo)
@@ -186,9 +178,8 @@ export function launchRider(): RiderRecord | null {
  */
 export function launch(firstScreen: Promise<unknown> = Promise.resolve()): void {
   void getBasics()
-  const stored = platform().storage.get(RIDER_KEY)
-  if (stored) {
-    const rider = (isRecord(stored) ? stored : {}) as RiderRecord
+  const rider = credentials().rider()
+  if (rider) {
     storedAtLaunch = { rider, session: sessionGeneration() }
     void launchRefresh(rider._id)
     runHooks(sessionHooks.storedRider, rider)

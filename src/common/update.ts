@@ -2,7 +2,8 @@ import { reactive, readonly } from 'vue'
 import { showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style'
 import { platform } from '@/platform'
-import { isOk, isRecord, readEnvelope } from './envelope'
+import { isRecord } from './envelope'
+import { acceptedRecord, ask } from './outcome'
 import { services } from './services'
 
 export const updateTexts = {
@@ -20,12 +21,11 @@ export interface PublishedVersion {
   url: string
 }
 
-/** The version the server publishes for this kind of client, if it reads as one. */
-export function publishedVersion(body: unknown): PublishedVersion | null {
-  const env = readEnvelope(body)
-  if (!isOk(env) || !isRecord(env.data)) return null
-  const code = Number(env.data.version_code)
-  const url = env.data.url
+/** The version the server publishes for this kind of client (an accepted reply's data), if it reads as one. */
+export function publishedVersion(data: unknown): PublishedVersion | null {
+  if (!isRecord(data)) return null
+  const code = Number(data.version_code)
+  const url = data.url
   if (!Number.isFinite(code) || typeof url !== 'string' || !url) return null
   return { version_code: code, url }
 }
@@ -40,14 +40,9 @@ function absolute(url: string): string {
 
 /** Asks the server for a newer client and offers it; downloads show their progress. */
 export async function checkForUpdate(kind = 'delivery'): Promise<void> {
-  const { api, endpoints } = services()
   const mine = platform().appVersion()
-  let published: PublishedVersion | null
-  try {
-    published = publishedVersion((await api.AGET(endpoints.upurl, { type: kind, version_code: mine.code })).body)
-  } catch {
-    return
-  }
+  // no answer, a refusal or an unreadable one: this version stays, nothing is said
+  const published = publishedVersion(acceptedRecord(await ask.AGET('upurl', { type: kind, version_code: mine.code })))
   if (!published || published.version_code <= mine.code) return
   try {
     await showConfirmDialog({

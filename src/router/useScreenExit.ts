@@ -1,3 +1,4 @@
+import { useLater } from '@/common/useLater'
 import { onShow, onUnload, usePage } from './pageContext'
 import { pageStack } from './index'
 
@@ -8,7 +9,8 @@ import { pageStack } from './index'
  */
 export function useScreenExit() {
   const page = usePage()
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  // the timers go with the screen's scope; one that ends meanwhile finds the screen unloaded
+  const timer = useLater()
   let owed: (() => Promise<boolean>) | null = null
 
   async function attempt(run: () => Promise<boolean>): Promise<void> {
@@ -20,21 +22,13 @@ export function useScreenExit() {
 
   function later(ms: number, run: () => Promise<boolean>): void {
     if (page.unloaded) return
-    const t = setTimeout(() => {
-      timers.delete(t)
-      void attempt(run)
-    }, ms)
-    timers.add(t)
+    timer(ms, () => void attempt(run))
   }
 
   onShow(() => {
     if (owed) void attempt(owed)
   })
-  onUnload(() => {
-    timers.forEach(clearTimeout)
-    timers.clear()
-    owed = null
-  })
+  onUnload(() => (owed = null))
 
   return {
     /** Whether this screen is still open: a reply for a closed one says nothing. */

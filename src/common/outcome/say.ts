@@ -1,5 +1,5 @@
 import { toast } from '../toast'
-import type { FailReason, Outcome } from './types'
+import type { Failed, FailReason, Outcome } from './types'
 import { BAD_ANSWER, NOT_SENT_OFFLINE, OUTCOME_UNKNOWN, REFUSED_PLAIN } from './words'
 
 export { BAD_ANSWER, LOAD_FAILED, NOT_SENT_OFFLINE, OUTCOME_UNKNOWN, REFUSED_PLAIN } from './words'
@@ -37,6 +37,16 @@ export function outcomeText(outcome: Outcome, texts: SayTexts = {}): string {
 export function say<T extends Outcome>(outcome: T, texts: SayTexts = {}): T {
   toast(outcomeText(outcome, texts))
   return outcome
+}
+
+/**
+ * An action that got no answer to read says why, with the screen's own words for a bad reply when
+ * it has them; a call the session rules ended says nothing.
+ */
+export function sayUnanswered(outcome: Failed, badReply?: string): false {
+  const text = outcome.reason === 'bad-reply' && badReply ? badReply : failureText(outcome.reason)
+  if (text) toast(text)
+  return false
 }
 
 /** A load shows its failure in place; only a refusal's own words are toasted beside it. */

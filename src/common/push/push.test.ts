@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { defaultConfig, setConfig } from '@/config'
-import { launch, sessionHooks } from '@/common/session'
+import { credentials, onTokenRotated } from '@/common/credentials'
+import { clearSession, commitLogin, launch, sessionHooks } from '@/common/session'
 import { setup, type Harness } from '@/testing/harness'
-import { handleCustomMessage, installVoiceAndPush, PUSH_BIND_DELAY_MS, setJpush, startSilentTrack } from '.'
+import { handleCustomMessage, installVoiceAndPush, PUSH_BIND_DELAY_MS, rebindPush, setJpush, startSilentTrack } from '.'
 
 vi.mock('@/common/http', async (original) => ({
   ...(await original<typeof import('@/common/http')>()),
@@ -94,6 +95,26 @@ describe('setJpush', () => {
 
     h.platform.deliverPushMessage({ extra: JSON.stringify({ notic_type: '1', message: '新订单' }) })
     expect(announce).toHaveBeenCalledOnce()
+  })
+
+  it('binds with the token it is handed, and again with each rotated one of that session only', () => {
+    vi.useFakeTimers()
+    h = setup()
+    const setAlias = vi.spyOn(h.platform.push, 'setAlias')
+    const stop = onTokenRotated(rebindPush)
+    commitLogin({ token: 'tok-1', userInfo: rider })
+    setJpush(rider)
+    // rotated before the binding is made: the binding takes the token as it is then
+    credentials().rotate('tok-2', 2000)
+    vi.advanceTimersByTime(PUSH_BIND_DELAY_MS)
+    credentials().rotate('tok-3', 3000)
+    clearSession('signOut')
+    credentials().rotate('tok-4', 4000)
+    stop()
+    expect(setAlias.mock.calls).toEqual([
+      [rider._id, 'tok-2'],
+      [rider._id, 'tok-3'],
+    ])
   })
 })
 

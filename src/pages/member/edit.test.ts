@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import App from '@/App.vue'
-import { EXPIRY_KEY, TOKEN_KEY } from '@/common/api'
-import { httpRequest } from '@/common/http'
+import { EXPIRY_KEY, TOKEN_KEY } from '@/common/credentials'
+import { httpRequest, TransportError } from '@/common/http'
+import { OUTCOME_UNKNOWN } from '@/common/outcome'
 import { onLoad } from '@/router'
 import { useUserStore } from '@/store'
 import { reply, setup, type Harness } from '@/testing/harness'
@@ -155,5 +156,21 @@ describe('signing out asks first', () => {
     await vi.runAllTimersAsync()
     expect(workStatusCalls()).toHaveLength(1)
     expect(stackPaths()).toEqual(['pages/member/login'])
+  })
+})
+
+describe('a save that gets no answer says so', () => {
+  it.each([
+    ['times out', () => Promise.reject(new TransportError('timeout', 'late')), OUTCOME_UNKNOWN],
+    ['is refused without words', async () => reply(200, { code: 500 }), '服务器繁忙，请稍后再试'],
+  ])('a nickname save that %s', async (_case, answer, words) => {
+    hs.transport.mockImplementationOnce(answer)
+    const nickname = wrapper.find('input[name="nickname"]')
+    await nickname.setValue('张师傅')
+    await nickname.trigger('blur')
+    await vi.runAllTimersAsync()
+    expect(toast).toHaveBeenCalledWith(words)
+    // the edit stays in the held record until the next refresh
+    expect(useUserStore().userInfo?.nickname).toBe('张师傅')
   })
 })

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import App from '@/App.vue'
+import { TransportError } from '@/common/http'
+import { NOT_SENT_OFFLINE, OUTCOME_UNKNOWN } from '@/common/outcome'
 import { reply, setup, type Harness } from '@/testing/harness'
 
 vi.mock('@/common/toast', () => ({ toast: vi.fn() }))
@@ -80,5 +82,59 @@ describe('one request per tap', () => {
       { phone: '13812345678', code: '000000' },
       { phone: '13812345678', code: '111111' },
     ])
+  })
+})
+
+describe('a sign-in that gets no answer says so and keeps the form', () => {
+  it.each([
+    ['the code check times out', 'provinCode', () => Promise.reject(new TransportError('timeout', 'late')), OUTCOME_UNKNOWN],
+    ['the login is reset', 'login', () => Promise.reject(new TransportError('network', 'reset')), OUTCOME_UNKNOWN],
+    ['a portal answers the login', 'login', async () => reply(200, '<html>登录 Wi-Fi</html>'), '服务器繁忙，请稍后再试'],
+  ])('%s', async (_case, failing, answer, words) => {
+    hs.transport.mockImplementation(async (req) =>
+      req.url.endsWith(failing)
+        ? answer()
+        : req.url.endsWith('/common/provinCode')
+          ? reply(200, { code: 200, msg: '验证成功', data: true })
+          : reply(200, { code: 200, data: { token: 'tok', userInfo: rider } }),
+    )
+    await wrapper.find('input[name="phone"]').setValue('13812345678')
+    await wrapper.find('input[name="code"]').setValue('123456')
+    await wrapper.find('.login__tick').trigger('click')
+    await button('登陆').trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(vi.mocked(toast).mock.calls.map(([m]) => m)).toEqual([words])
+    expect((wrapper.find('input[name="code"]').element as HTMLInputElement).value).toBe('123456')
+    expect(hs.stack.top()?.route.path).toBe('pages/member/login')
+  })
+
+  it('offline, nothing is sent and the rider is told', async () => {
+    hs.platform.setOnline(false)
+    await wrapper.find('input[name="phone"]').setValue('13812345678')
+    await wrapper.find('input[name="code"]').setValue('123456')
+    await wrapper.find('.login__tick').trigger('click')
+    await button('登陆').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(hs.transport).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith(NOT_SENT_OFFLINE)
+  })
+
+  it('a screen closed before its switch timer leaves no timer behind', async () => {
+    hs.transport.mockImplementation(async (req) =>
+      req.url.endsWith('/common/provinCode')
+        ? reply(200, { code: 200, data: true })
+        : reply(200, { code: 200, data: { token: 'tok', userInfo: rider } }),
+    )
+    await wrapper.find('input[name="phone"]').setValue('13812345678')
+    await wrapper.find('input[name="code"]').setValue('123456')
+    await wrapper.find('.login__tick').trigger('click')
+    await button('登陆').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    await hs.stack.closeAllAndOpen('/pages/index/index')
+    await flushPromises()
+    const before = hs.stack.state.stack.length
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(hs.stack.state.stack.length).toBe(before)
+    expect(vi.getTimerCount()).toBe(0)
   })
 })

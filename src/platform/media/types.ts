@@ -26,8 +26,8 @@ export interface PushNotification {
 export interface PushPlugin {
   /** Starts the plugin (Android needs this before anything else). */
   init(): void
-  /** Messages sent to this alias reach this device from now on. */
-  setAlias(alias: string): void
+  /** Messages sent to this alias reach this device from now on; `token` is the sign-in it binds with. */
+  setAlias(alias: string, token: string | null): void
   /** Resumes delivery (the service may be paused after start or in the background). */
   resume(): void
   onReceived(cb: (notification: PushNotification) => void): Unsubscribe

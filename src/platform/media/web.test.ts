@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type io from 'socket.io-client'
 import type { Socket } from 'socket.io-client'
-import type { KeyValueStorage } from '../basics'
 import { silentWavDataURL } from './silence'
 import { createWebAudio } from './webAudio'
 import { createWebPush } from './webPush'
@@ -146,25 +145,23 @@ describe('web push stand-in', () => {
     return { socket, emitted, fire }
   }
 
-  const storage = (token: unknown): KeyValueStorage => ({ get: (k) => (k === 'Authorization' ? token : undefined), set: () => {}, remove: () => {} })
-
   it('is silent when not running against the simulator', () => {
     const connect = vi.fn()
-    const push = createWebPush(storage('t'), null, connect as unknown as typeof io)
+    const push = createWebPush(null, connect as unknown as typeof io)
     push.init()
-    push.setAlias('r1')
+    push.setAlias('r1', 't')
     push.resume()
     expect(connect).not.toHaveBeenCalled()
   })
 
-  it('joins the relay, binds the alias with the sign-in token on every connect and hands over custom messages', () => {
+  it('joins the relay, binds the alias with the token it was handed on every connect and hands over custom messages', () => {
     const fake = fakeSocket()
     const connect = vi.fn(() => fake.socket as unknown as Socket)
-    const push = createWebPush(storage('tok-1'), 'http://sim.test', connect as unknown as typeof io)
+    const push = createWebPush('http://sim.test', connect as unknown as typeof io)
     const messages: unknown[] = []
     push.onCustomMessage((m) => messages.push(m))
 
-    push.setAlias('r1')
+    push.setAlias('r1', 'tok-1')
     push.resume()
     expect(connect).toHaveBeenCalledOnce()
     expect(connect.mock.calls[0]).toEqual(['http://sim.test/push', { timeout: 60000 }])
@@ -180,5 +177,9 @@ describe('web push stand-in', () => {
 
     fake.fire('custom', { extra: '{"notic_type":"1"}' })
     expect(messages).toEqual([{ extra: '{"notic_type":"1"}' }])
+
+    // a rotated token is handed over again and binds at once
+    push.setAlias('r1', 'tok-2')
+    expect(fake.emitted.at(-1)).toEqual(['bind', { alias: 'r1', token: 'tok-2' }])
   })
 })

@@ -1,5 +1,4 @@
 import type { PlatformKind } from '../basics'
-import { createWebStorage } from '../webStorage'
 import type { MediaPlatform } from './types'
 import { createWebAudio } from './webAudio'
 import { createWebPush } from './webPush'
@@ -11,6 +10,6 @@ export function createWebMedia(_kind: PlatformKind, pushRelayURL: string | null)
     playSound: audio.playSound,
     playSpeech: audio.playSpeech,
     startBackgroundAudio: audio.startBackgroundAudio,
-    push: createWebPush(createWebStorage(window.localStorage), pushRelayURL),
+    push: createWebPush(pushRelayURL),
   }
 }

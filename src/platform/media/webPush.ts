@@ -1,14 +1,11 @@
 import type io from 'socket.io-client'
 import type { Socket } from 'socket.io-client'
 import { NETWORK_TIMEOUT_MS } from '../timeouts'
-import type { KeyValueStorage, Unsubscribe } from '../basics'
+import type { Unsubscribe } from '../basics'
 import type { PushCustomMessage, PushNotification, PushPlugin } from './types'
 
 /** The namespace of the simulator's push relay, beside the live channel on the same server. */
 export const PUSH_NAMESPACE = '/push'
-// the session's bearer token, kept by the API client under this key: the relay binds an alias
-// only for the rider the token belongs to
-const TOKEN_KEY = 'Authorization'
 
 type Listeners<T> = Set<(value: T) => void>
 type Connect = typeof io
@@ -26,16 +23,18 @@ function subscribe<T>(set: Listeners<T>, cb: (value: T) => void): Unsubscribe {
  * relay's namespace (`relayURL`, the server's base URL), binds the alias there, and custom messages
  * for that alias arrive as events. Without a relay the plugin is silent.
  */
-export function createWebPush(storage: KeyValueStorage, relayURL: string | null, connect?: Connect): PushPlugin {
+export function createWebPush(relayURL: string | null, connect?: Connect): PushPlugin {
   const custom: Listeners<PushCustomMessage> = new Set()
   const received: Listeners<PushNotification> = new Set()
   const opened: Listeners<PushNotification> = new Set()
   let socket: Socket | null = null
   let alias: string | null = null
+  // the relay binds an alias only for the rider this sign-in token belongs to
+  let token: string | null = null
 
   const bind = () => {
     if (!socket?.connected || !alias) return
-    socket.emit('bind', { alias, token: storage.get(TOKEN_KEY) })
+    socket.emit('bind', { alias, token })
   }
 
   let fetching = false
@@ -66,8 +65,9 @@ export function createWebPush(storage: KeyValueStorage, relayURL: string | null,
 
   return {
     init: ensureConnected,
-    setAlias(next) {
+    setAlias(next, signIn) {
       alias = next
+      token = signIn
       ensureConnected()
       bind()
     },

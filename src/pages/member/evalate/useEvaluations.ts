@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
-import { isOk, isRecord, readEnvelope } from '@/common/envelope'
-import { services } from '@/common/services'
+import { isRecord } from '@/common/envelope'
+import { ask } from '@/common/outcome'
 import { toast } from '@/common/toast'
 import { usePagedList, type Page } from '@/common/usePagedList'
 
@@ -31,20 +31,18 @@ export function useEvaluations() {
     clearOnRefresh: true,
     retryFailedPage: true,
     async load(page, size): Promise<Page<Evaluation> | null> {
-      const { api, endpoints } = services()
-      try {
-        const env = readEnvelope((await api.GET(endpoints.get_evalate, { type: type.value, page, size })).body)
-        if (!isOk(env)) {
-          toast(env?.msg)
-          failed.value = env?.msg || '获取评价失败'
-          return null
-        }
+      const outcome = await ask.GET('get_evalate', { type: type.value, page, size })
+      if (outcome.kind === 'accepted') {
         failed.value = ''
-        return { items: Array.isArray(env.data) ? env.data.filter(isRecord) : [] }
-      } catch {
-        failed.value = '网络连接不可用，请稍后再试'
-        return null
+        return { items: Array.isArray(outcome.data) ? outcome.data.filter(isRecord) : [] }
       }
+      if (outcome.kind === 'refused') {
+        toast(outcome.msg)
+        failed.value = outcome.msg || '获取评价失败'
+      } else {
+        failed.value = outcome.reason === 'bad-reply' ? '获取评价失败' : '网络连接不可用，请稍后再试'
+      }
+      return null
     },
   })
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { TOKEN_KEY } from '@/common/api'
+import { TOKEN_KEY } from '@/common/credentials'
 import { onDutyChange, watchWorkStatus } from '@/common/duty'
 import { httpRequest, TransportError } from '@/common/http'
 import { BAD_ANSWER, NOT_SENT_OFFLINE, OUTCOME_UNKNOWN } from '@/common/outcome'

@@ -26,7 +26,7 @@ export function useDutySwitch() {
       const outcome = await ask.POST('work_status', { work_status: value })
       say(outcome, { accepted: value === '1' ? WENT_ON_DUTY : WENT_OFF_DUTY, refused: DUTY_REFUSED })
       if (outcome.kind === 'accepted') {
-        if (user.userInfo === held) held.work_status = value
+        if (user.userInfo === held) user.amendUserInfo((rider) => (rider.work_status = value))
         void getinfo(held._id)
         return
       }

@@ -1,5 +1,4 @@
-import { isOk, isRecord, readEnvelope } from '@/common/envelope'
-import { services } from '@/common/services'
+import { acceptedRecord, ask } from '@/common/outcome'
 
 export interface RecognisedCard {
   /** Empty when the card's name could not be read. */
@@ -16,12 +15,6 @@ const text = (value: unknown) => (typeof value === 'string' ? value.trim() : typ
  */
 export async function recogniseFront(dataURL: string): Promise<RecognisedCard | null> {
   if (!dataURL) return null
-  const { api, endpoints } = services()
-  try {
-    const env = readEnvelope(((await api.POST(endpoints.BusinessOcr, { image: dataURL, type: 'front' })).body))
-    if (!isOk(env) || !isRecord(env.data)) return null
-    return { name: text(env.data.id_card_name), number: text(env.data.id_card_number) }
-  } catch {
-    return null
-  }
+  const card = acceptedRecord(await ask.POST('BusinessOcr', { image: dataURL, type: 'front' }))
+  return card && { name: text(card.id_card_name), number: text(card.id_card_number) }
 }

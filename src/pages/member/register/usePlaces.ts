@@ -1,7 +1,8 @@
 import { ref } from 'vue'
 import type { PickerConfirmEventParams } from 'vant'
-import { isOk, isRecord, readEnvelope } from '@/common/envelope'
-import { services } from '@/common/services'
+import { isRecord } from '@/common/envelope'
+import { acceptedRecord, ask, LOAD_FAILED, sayRefusal, type Outcome } from '@/common/outcome'
+import { toast } from '@/common/toast'
 import { chosen, type Application } from './application'
 
 export interface AgentEntry {
@@ -21,9 +22,14 @@ export const siteFields = { text: 'title', value: 'site_id' }
 
 const entries = <T>(value: unknown): T[] => (Array.isArray(value) ? (value.filter(isRecord) as T[]) : [])
 
+/** A picker's list that did not come says so; the picker stays empty and the checks stop the application. */
+function sayUnloaded(outcome: Outcome): void {
+  if (outcome.kind === 'refused') sayRefusal(outcome)
+  else if (outcome.kind === 'failed' && outcome.reason !== 'unauthorized' && outcome.reason !== 'ended') toast(LOAD_FAILED)
+}
+
 /** The region and site pickers of the application: their lists, shown titles and open flags. */
 export function usePlaces(form: Application) {
-  const { api, endpoints } = services()
   const agents = ref<AgentEntry[]>([])
   const sites = ref<SiteEntry[]>([])
   const agenttitle = ref('')
@@ -37,27 +43,21 @@ export function usePlaces(form: Application) {
 
   async function loadAgents(): Promise<void> {
     loadingAgents.value = true
-    try {
-      const env = readEnvelope((await api.GET(endpoints.get_store_set)).body)
-      if (isOk(env) && isRecord(env.data)) agents.value = entries<AgentEntry>(env.data.agentList)
-    } catch {
-      // offline: the picker stays empty and the region check stops the application
-    } finally {
-      loadingAgents.value = false
-    }
+    const outcome = await ask.GET('get_store_set')
+    loadingAgents.value = false
+    const data = acceptedRecord(outcome)
+    if (data) agents.value = entries<AgentEntry>(data.agentList)
+    else sayUnloaded(outcome)
   }
 
   async function loadSites(agentid: AgentEntry['agentid']): Promise<void> {
     const mine = ++siteTurn
     loadingSites.value = true
-    try {
-      const env = readEnvelope((await api.GET(endpoints.get_site, { agentid })).body)
-      if (mine === siteTurn && isOk(env)) sites.value = entries<SiteEntry>(env.data)
-    } catch {
-      // the site picker stays empty
-    } finally {
-      if (mine === siteTurn) loadingSites.value = false
-    }
+    const outcome = await ask.GET('get_site', { agentid })
+    if (mine !== siteTurn) return
+    loadingSites.value = false
+    if (outcome.kind === 'accepted') sites.value = entries<SiteEntry>(outcome.data)
+    else sayUnloaded(outcome)
   }
 
   function chooseAgent({ selectedOptions }: PickerConfirmEventParams): void {

@@ -1,6 +1,6 @@
 import { computed, onScopeDispose, ref } from 'vue'
-import { isOk, isRecord, readEnvelope } from '@/common/envelope'
-import { services } from '@/common/services'
+import { isRecord } from '@/common/envelope'
+import { ask } from '@/common/outcome'
 import { toast } from '@/common/toast'
 import { usePagedList, type Page } from '@/common/usePagedList'
 import type { LoadRefreshHandle } from '@/components/loadRefresh/types'
@@ -44,26 +44,24 @@ export function useWorkCount() {
     endless: true,
     async load(page): Promise<Page<DayRecord> | null> {
       const rider = user.userInfo
-      const { api, endpoints } = services()
-      try {
-        const query = { page, deliverer_id: rider?.id, start_time: range?.start_time, end_time: range?.end_time }
-        const env = readEnvelope((await api.GET(endpoints.myWorkCount, query)).body)
-        if (!isOk(env)) {
-          failed.value = env?.msg || '加载失败'
-          toast(env?.msg)
-          return null
-        }
-        failed.value = ''
-        const data = isRecord(env.data) ? env.data : {}
-        const items = recordsOf(data.list)
-        if (page === 1 && isRecord(data.dayCount)) items.unshift(data.dayCount as DayRecord)
-        const pages = Number(data.total_num)
-        if (Number.isFinite(pages)) totalPage.value = pages
-        return { items }
-      } catch {
-        failed.value = failed.value || '网络连接不可用，请检查网络设置'
+      const query = { page, deliverer_id: rider?.id, start_time: range?.start_time, end_time: range?.end_time }
+      const outcome = await ask.GET('myWorkCount', query)
+      if (outcome.kind === 'refused') {
+        failed.value = outcome.msg || '加载失败'
+        toast(outcome.msg)
         return null
       }
+      if (outcome.kind === 'failed') {
+        failed.value = outcome.reason === 'bad-reply' ? '加载失败' : failed.value || '网络连接不可用，请检查网络设置'
+        return null
+      }
+      failed.value = ''
+      const data = isRecord(outcome.data) ? outcome.data : {}
+      const items = recordsOf(data.list)
+      if (page === 1 && isRecord(data.dayCount)) items.unshift(data.dayCount as DayRecord)
+      const pages = Number(data.total_num)
+      if (Number.isFinite(pages)) totalPage.value = pages
+      return { items }
     },
   })
 
