@@ -7,15 +7,16 @@ import { createNativeApp } from './app'
 import { createNativeDevice } from './device'
 import { createNativeLocation } from './location'
 import { createPushSeam, type PushSeam } from './push'
-import { createNativeStorage, type StorageLayout } from './storage'
+import { createNativeStorage, type NativeStorage, type StorageLayout } from './storage'
 import { installUpdate } from './update'
 
-export type { StorageLayout } from './storage'
+export type { NativeStorage, StorageLayout } from './storage'
 export { ON_DUTY_NOTICE } from './location'
 
 const CONSENT_KEY = '__firstRunConsent'
 
 export interface NativePlatform extends Platform {
+  readonly storage: NativeStorage
   /** Reads storage, network state and version; start-up awaits it before anything is mounted. */
   prepare(): Promise<void>
   /** Where the push vendor's plugin is registered, once it is part of the build. */
