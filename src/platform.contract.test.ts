@@ -1,5 +1,6 @@
 // One contract, three platforms: the browser's, the test fake and the phone's (its plugins played
-// by an in-memory device). What the app relies on must hold on each.
+// by an in-memory device). What the app relies on must hold on each, so the app's own position
+// and page-stack code take part.
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
@@ -8,26 +9,26 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { uniloc } from '@/common/location/uniloc'
 import { createPageStack } from '@/router'
 import { useUserStore } from '@/store'
-import { installPlatform, type Platform } from '.'
-import { backAtBottom } from './backKey'
-import { createFakePlatform, type FakePlatform } from './fake'
-import { wgs84ToGcj02 } from './location/gcj02'
-import type { AndroidPermission, PluginFix, WgsFix } from './location/types'
-import { createNativePlatform } from './native'
-import { phone } from './native/mockDevice'
-import { createWebPlatform } from './web'
+import { installPlatform, type Platform } from './platform'
+import { backAtBottom } from './platform/backKey'
+import { createFakePlatform, type FakePlatform } from './platform/fake'
+import { wgs84ToGcj02 } from './platform/location/gcj02'
+import type { AndroidPermission, PluginFix, WgsFix } from './platform/location/types'
+import { createNativePlatform } from './platform/native'
+import { phone } from './platform/native/mockDevice'
+import { createWebPlatform } from './platform/web'
 
-vi.mock('@capacitor/core', async () => (await import('./native/mockDevice')).modules.core)
-vi.mock('@capacitor/preferences', async () => (await import('./native/mockDevice')).modules.preferences)
-vi.mock('@aparajita/capacitor-secure-storage', async () => (await import('./native/mockDevice')).modules.secureStorage)
-vi.mock('@capacitor/app', async () => (await import('./native/mockDevice')).modules.app)
-vi.mock('@capacitor/network', async () => (await import('./native/mockDevice')).modules.network)
-vi.mock('@capacitor/geolocation', async () => (await import('./native/mockDevice')).modules.geolocation)
-vi.mock('@capacitor/camera', async () => (await import('./native/mockDevice')).modules.camera)
-vi.mock('@capacitor/filesystem', async () => (await import('./native/mockDevice')).modules.filesystem)
-vi.mock('@capacitor/haptics', async () => (await import('./native/mockDevice')).modules.haptics)
-vi.mock('@capacitor/app-launcher', async () => (await import('./native/mockDevice')).modules.appLauncher)
-vi.mock('capacitor-native-settings', async () => (await import('./native/mockDevice')).modules.nativeSettings)
+vi.mock('@capacitor/core', async () => (await import('./platform/native/mockDevice')).modules.core)
+vi.mock('@capacitor/preferences', async () => (await import('./platform/native/mockDevice')).modules.preferences)
+vi.mock('@aparajita/capacitor-secure-storage', async () => (await import('./platform/native/mockDevice')).modules.secureStorage)
+vi.mock('@capacitor/app', async () => (await import('./platform/native/mockDevice')).modules.app)
+vi.mock('@capacitor/network', async () => (await import('./platform/native/mockDevice')).modules.network)
+vi.mock('@capacitor/geolocation', async () => (await import('./platform/native/mockDevice')).modules.geolocation)
+vi.mock('@capacitor/camera', async () => (await import('./platform/native/mockDevice')).modules.camera)
+vi.mock('@capacitor/filesystem', async () => (await import('./platform/native/mockDevice')).modules.filesystem)
+vi.mock('@capacitor/haptics', async () => (await import('./platform/native/mockDevice')).modules.haptics)
+vi.mock('@capacitor/app-launcher', async () => (await import('./platform/native/mockDevice')).modules.appLauncher)
+vi.mock('capacitor-native-settings', async () => (await import('./platform/native/mockDevice')).modules.nativeSettings)
 // the permission gate's reason dialog is not what is under test: the rider has seen it
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showConfirmDialog: () => Promise.resolve() }))
 
