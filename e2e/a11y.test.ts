@@ -6,6 +6,7 @@ import { seriousFindings } from './support/axe'
 import { smallTargets } from './support/targets'
 import { openScreen, settle } from './support/screens'
 import { registeredRoutes } from './support/screens'
+import { watchPolicy } from './support/policy'
 
 interface SimOrder {
   id: number
@@ -32,7 +33,8 @@ const IN_TOWN = { lat: 30.2445, lng: 119.7262 }
 
 // The query each screen is opened with; screens not listed open without one.
 const queries: Record<string, (c: Context) => string> = {
-  'pages/common/webview': (c) => `url=${encodeURIComponent(`${c.sim.url}/`)}`,
+  // an agreement page, as the app's links open it (the app itself refuses to be framed)
+  'pages/common/webview': (c) => `url=${encodeURIComponent(`${c.sim.url}/getAgreement#/?type=delivery&to=sa`)}`,
   'pages/order/detailed': (c) => `id=${c.takeaway.id}`,
   'pages/order/paotuiDetailed': (c) => `id=${c.errand.id}`,
   'pages/order/cancel': (c) => `order_id=${c.takeaway.id}&type=wmall`,
@@ -73,7 +75,8 @@ test.beforeEach(async ({ context }) => {
 })
 
 for (const route of registeredRoutes()) {
-  test(`${route} has no serious accessibility finding, light or dark`, async ({ page, sim }) => {
+  test(`${route} has no serious accessibility finding, light or dark, and nothing refused by the content policy`, async ({ page, sim }) => {
+    const policy = await watchPolicy(page)
     await page.emulateMedia({ colorScheme: 'light' })
     await open(page, sim, route)
     await settle(page)
@@ -94,5 +97,6 @@ for (const route of registeredRoutes()) {
     await expect(page.locator('html')).toHaveClass(/van-theme-dark/)
     await page.waitForTimeout(300)
     expect.soft(await seriousFindings(page), `${route} in dark`).toEqual([])
+    expect(policy.violations, `${route}: refused by the content policy`).toEqual([])
   })
 }
