@@ -86,6 +86,9 @@ async function start() {
   launch(started)
   // signed out, the launch itself ends on the login screen
   if (launchRider()) void started.then(() => openAddress(startAddress))
+  // the native shell's launch URL and the links it is opened with, once the start has settled
+  const followLinks = () => void platform.onLinkOpen((url) => void openAddress(url))
+  void started.then(followLinks, followLinks)
   try {
     await started
   } finally {

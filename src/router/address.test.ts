@@ -87,4 +87,12 @@ describe('opening an address', () => {
     await openAddress('#/pages/historyOrde/index')
     expect(hs.stack.top()).toBe(login)
   })
+
+  it('signed out, a link while the launch still opens the login screen opens that one login screen', async () => {
+    const board = hs.stack.top()!.uid
+    await Promise.all([hs.stack.closeAllAndOpen('/pages/member/login'), openAddress('#/pages/notice/index')])
+    expect(paths()).toEqual(['pages/member/login'])
+    // the next screen made after the board, not a second one in its place
+    expect(hs.stack.top()!.uid).toBe(board + 1)
+  })
 })

@@ -87,6 +87,7 @@ export function createPageStack(deps: PageStackDeps) {
   // a close-all-and-open still owed because its screen's code could not be fetched
   let owed: { cancel(): void } | null = null
   let closeAllSeq = 0
+  let closingTo: { url: string; done: Promise<void> } | null = null
   // open-on-top calls whose screen is still loading, by opener and address
   const opening = new Set<string>()
 
@@ -250,6 +251,36 @@ export function createPageStack(deps: PageStackDeps) {
     onHistoryMove(info.delta, parsed.path, parsed.query)
   })
 
+  async function closeAllAndOpenNow(url: string, options: CloseAllOptions): Promise<void> {
+    // the latest close-all-and-open is the one that counts
+    cancelOwed()
+    const seq = ++closeAllSeq
+    const { path, query } = parseRoute(url, top()?.route.path)
+    if (!isRegistered(path)) {
+      console.warn(`no screen is registered for ${path}`)
+      return
+    }
+    const info = routeInfo(path)
+    const animation: Animation = options.animation ?? (info?.fade ? 'fade' : null)
+    let entry: PageEntry
+    try {
+      entry = await makeEntry(path, info?.tab ? {} : query, animation)
+    } catch (err) {
+      // offline with the screen's code never fetched: the screens stay as they are until it loads
+      console.warn(`could not load ${path}; trying again when the network is back`, err)
+      if (seq === closeAllSeq) owe(url, options)
+      return
+    }
+    await historyToBottom()
+    const closing = [...state.stack.filter((e) => !e.route.tab).reverse(), ...state.tabs]
+    state.tabs = info?.tab ? [entry] : []
+    state.stack = [entry]
+    closing.forEach(unload)
+    syncVisibility()
+    if (deps.history.location === '/' || deps.history.location === '') await router.push(location(entry))
+    else await router.replace(location(entry))
+  }
+
   const api = {
     state,
     router,
@@ -335,34 +366,15 @@ export function createPageStack(deps: PageStackDeps) {
     },
 
     /** Closes every screen, tab screens included, and opens the route alone. */
-    async closeAllAndOpen(url: string, options: CloseAllOptions = {}): Promise<void> {
-      // the latest close-all-and-open is the one that counts
-      cancelOwed()
-      const seq = ++closeAllSeq
-      const { path, query } = parseRoute(url, top()?.route.path)
-      if (!isRegistered(path)) {
-        console.warn(`no screen is registered for ${path}`)
-        return
-      }
-      const info = routeInfo(path)
-      const animation: Animation = options.animation ?? (info?.fade ? 'fade' : null)
-      let entry: PageEntry
-      try {
-        entry = await makeEntry(path, info?.tab ? {} : query, animation)
-      } catch (err) {
-        // offline with the screen's code never fetched: the screens stay as they are until it loads
-        console.warn(`could not load ${path}; trying again when the network is back`, err)
-        if (seq === closeAllSeq) owe(url, options)
-        return
-      }
-      await historyToBottom()
-      const closing = [...state.stack.filter((e) => !e.route.tab).reverse(), ...state.tabs]
-      state.tabs = info?.tab ? [entry] : []
-      state.stack = [entry]
-      closing.forEach(unload)
-      syncVisibility()
-      if (deps.history.location === '/' || deps.history.location === '') await router.push(location(entry))
-      else await router.replace(location(entry))
+    closeAllAndOpen(url: string, options: CloseAllOptions = {}): Promise<void> {
+      // a second call for the same address while the first still runs is the same intent (a
+      // sign-out and a link both sending a signed-out rider to the login screen)
+      if (closingTo?.url === url) return closingTo.done
+      const done: Promise<void> = closeAllAndOpenNow(url, options).finally(() => {
+        if (closingTo?.done === done) closingTo = null
+      })
+      closingTo = { url, done }
+      return done
     },
 
     /** Closes the top n screens; never the bottom one. */
