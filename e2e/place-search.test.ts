@@ -1,6 +1,7 @@
 // The store form's place picker looks an address up through the configured geocoder, or says there is none.
 import type { Page } from '@playwright/test'
 import { expect, openApp, screen, signIn, SITE_MANAGER, test, type Sim } from './support/fixtures'
+import { servePolicyFor } from './support/policy'
 
 const FORM = 'pages/site/store/add_store'
 // a geocoder the page is told about and the test answers: nothing leaves the machine
@@ -27,6 +28,7 @@ test('without a geocoder the picker says so and offers no search', async ({ page
 })
 
 test('with a geocoder an address text finds places; a chosen one is the place picked', async ({ page, sim }) => {
+  await servePolicyFor(page, { geocodeURL: GEOCODER })
   await page.route('**/config.json', async (route) => {
     const reply = await route.fetch()
     await route.fulfill({ response: reply, json: { ...(await reply.json()), geocodeURL: GEOCODER } })

@@ -1,6 +1,8 @@
 // Listens for content-policy refusals in a page: the browser's own event (reported from every
 // document the page loads, frames included) and the console line Chromium writes for each.
 import type { Page } from '@playwright/test'
+import { contentSecurityPolicy, type PolicyHosts } from '../../server/csp'
+import { clientConfig } from '../../server/routes/static'
 
 export interface PolicyWatch {
   /** One line per refusal: the directive and what it refused. */
@@ -22,4 +24,19 @@ export async function watchPolicy(page: Page): Promise<PolicyWatch> {
     })
   }, MARK)
   return { violations }
+}
+
+/**
+ * A journey that hands the page a config.json of its own serves the page with the policy that
+ * deployment would send, as `npm run csp` prints it for that config.
+ */
+export async function servePolicyFor(page: Page, config: PolicyHosts): Promise<void> {
+  const policy = contentSecurityPolicy({ ...clientConfig, ...config })
+  await page.route(
+    (url) => url.pathname === '/' || url.pathname === '/index.html',
+    async (route) => {
+      const reply = await route.fetch()
+      await route.fulfill({ response: reply, headers: { ...reply.headers(), 'content-security-policy': policy } })
+    },
+  )
 }
