@@ -9,6 +9,11 @@ import { loadConfig } from './config'
 import { installPlatform } from './platform'
 import { startAppearance } from './common/appearance'
 import { createWebPlatform } from './platform/web'
+import { backAtBottom } from './platform/backKey'
+import { inNativeShell } from './platform/bridge'
+import type { Platform } from './platform'
+import { EXPIRY_KEY, RIDER_KEY, TOKEN_KEY } from './common/credentials'
+import { BASICS_KEY } from './common/session'
 import { createApiClient } from './common/api'
 import { createChannel } from './common/channel'
 import { firstRunConsent } from './common/consent'
@@ -30,7 +35,10 @@ import { useUserStore } from './store'
 async function start() {
   const host = document.getElementById('app')!
   const config = await loadConfig(document.baseURI, window.location.search)
-  const platform = createWebPlatform(config.platform, { pushRelayURL: config.simulator ? config.baseURL : null })
+  // the native adapter is fetched only inside the shell, never part of the browser's first download
+  const platform = inNativeShell()
+    ? await nativePlatform()
+    : createWebPlatform(config.platform, { pushRelayURL: config.simulator ? config.baseURL : null })
   installPlatform(platform)
   startAppearance()
   const endpoints = buildEndpoints(config.baseURL)
@@ -66,14 +74,10 @@ async function start() {
     history,
     onAddress: (address) => void openAddress(address),
     screens,
-    onBackAtBottom(entry) {
-      // Android: back on a tab screen sends the app to the background and keeps it as it is
-      if (platform.kind !== 'android' || !entry.route.quitOnBack) return false
-      platform.moveToBackground()
-      return true
-    },
+    onBackAtBottom: (entry) => backAtBottom(platform, entry.route.quitOnBack === true),
   })
   installPageStack(stack)
+  platform.onBackKey(() => stack.backKey())
   platform.onAppHide(() => stack.setAppVisible(false))
   platform.onAppShow(() => stack.setAppVisible(true))
 
@@ -100,6 +104,19 @@ async function start() {
       whenIdle(() => void import('./components/updateBar').then((m) => m.offerUpdates()))
     })
   }
+}
+
+/** The phone's platform, its storage read before anything is mounted. */
+async function nativePlatform(): Promise<Platform> {
+  const { createNativePlatform } = await import('./platform/native')
+  const native = createNativePlatform({
+    // the speech credentials ride in the basics record
+    secureKeys: [TOKEN_KEY, EXPIRY_KEY, BASICS_KEY],
+    tokenKeys: [TOKEN_KEY, EXPIRY_KEY],
+    riderKey: RIDER_KEY,
+  })
+  await native.prepare()
+  return native
 }
 
 function whenIdle(run: () => void): void {
