@@ -208,7 +208,7 @@ describe('the push seam', () => {
     let custom: ((m: PushCustomMessage) => void) | null = null
     const plugin: PushPlugin = {
       init: () => void calls.push('init'),
-      setAlias: (alias) => void calls.push(`alias ${alias}`),
+      setAlias: (alias, token) => void calls.push(`alias ${alias} ${token}`),
       resume: () => void calls.push('resume'),
       onReceived: () => () => {},
       onCustomMessage: (cb) => ((custom = cb), () => {}),
@@ -221,13 +221,13 @@ describe('the push seam', () => {
     const seam = createPushSeam()
     const got: unknown[] = []
     seam.plugin.init()
-    seam.plugin.setAlias('r1')
+    seam.plugin.setAlias('r1', 't1')
     seam.plugin.onCustomMessage((m) => got.push(m.extra))
     const v = vendor()
     seam.register(v.plugin)
     v.send({ extra: '{"type":"order"}' })
-    seam.plugin.setAlias('r2')
-    expect(v.calls).toEqual(['init', 'alias r1', 'alias r2'])
+    seam.plugin.setAlias('r2', 't2')
+    expect(v.calls).toEqual(['init', 'alias r1 t1', 'alias r2 t2'])
     expect(got).toEqual(['{"type":"order"}'])
     expect(() => seam.register(vendor().plugin)).toThrow()
   })

@@ -29,7 +29,7 @@ export function createPushSeam(): PushSeam {
   let vendor: PushPlugin | null = null
   let started = false
   let resumed = false
-  let alias: string | null = null
+  let alias: { name: string; token: string | null } | null = null
 
   return {
     plugin: {
@@ -37,9 +37,9 @@ export function createPushSeam(): PushSeam {
         started = true
         vendor?.init()
       },
-      setAlias(next) {
-        alias = next
-        vendor?.setAlias(next)
+      setAlias(name, token) {
+        alias = { name, token }
+        vendor?.setAlias(name, token)
       },
       resume() {
         resumed = true
@@ -56,7 +56,7 @@ export function createPushSeam(): PushSeam {
       next.onCustomMessage((m) => custom.forEach((cb) => cb(m)))
       next.onOpened((n) => opened.forEach((cb) => cb(n)))
       if (started) next.init()
-      if (alias !== null) next.setAlias(alias)
+      if (alias !== null) next.setAlias(alias.name, alias.token)
       if (resumed) next.resume()
     },
   }
