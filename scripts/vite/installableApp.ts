@@ -1,5 +1,5 @@
 import { VitePWA } from 'vite-plugin-pwa'
-import type { PluginOption } from 'vite'
+import type { Plugin, PluginOption } from 'vite'
 
 const NAME = 'Kelvane外卖配送端'
 const THEME = '#1168c8'
@@ -13,7 +13,7 @@ const BACKGROUND = '#f7f8fa'
  * registration script is injected; a new build waits until the rider taps the update bar.
  */
 export function installableApp(): PluginOption {
-  return VitePWA({
+  return [buildMark(), VitePWA({
     injectRegister: false,
     registerType: 'prompt',
     filename: 'sw.js',
@@ -61,5 +61,17 @@ export function installableApp(): PluginOption {
         },
       ],
     },
-  })
+  })]
+}
+
+/**
+ * Which build a page runs, for whoever looks at a rider's phone: `APP_BUILD` at build time, as
+ * `<meta name="app-build">`. A changed mark also changes index.html, so installed apps update.
+ */
+function buildMark(): Plugin {
+  const mark = (process.env.APP_BUILD ?? '').replace(/[^\w.-]/g, '')
+  return {
+    name: 'app-build-mark',
+    transformIndexHtml: () => (mark ? [{ tag: 'meta', attrs: { name: 'app-build', content: mark }, injectTo: 'head' }] : []),
+  }
 }
