@@ -1,7 +1,7 @@
 // How withdrawal records and ledger lines read: state words and colours, payout names, signed
 // amounts and times with seconds. Money always goes through the one formatter.
 import { formNumber } from '@/common/device'
-import { formatTime } from '@/pages/order/card/time'
+import { formatTime } from '@/common/timeText'
 
 export type Tone = 'success' | 'danger'
 

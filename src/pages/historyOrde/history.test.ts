@@ -18,8 +18,8 @@ const { card } = vi.hoisted(() => ({
     }
   },
 }))
-vi.mock('@/pages/order/index.vue', () => card('T'))
-vi.mock('@/pages/order/paotui.vue', () => card('E'))
+vi.mock('@/orders/card/TakeawayCards.vue', () => card('T'))
+vi.mock('@/orders/card/ErrandCards.vue', () => card('E'))
 vi.mock('@/common/toast', () => ({ toast: vi.fn() }))
 
 let h0: Harness

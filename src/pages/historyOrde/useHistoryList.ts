@@ -3,7 +3,7 @@ import { useOnline } from '@/common/network'
 import { ask, sayRefusal } from '@/common/outcome'
 import { usePagedList } from '@/common/usePagedList'
 import type { LoadRefreshHandle } from '@/components/loadRefresh/types'
-import { ordersOf, totalOf, type OrderRecord } from '@/pages/index/orderReply'
+import { ordersOf, totalOf, type OrderRecord } from '@/orders/record'
 import { useUserStore } from '@/store'
 
 export const HISTORY_PAGE_SIZE = 5

@@ -29,8 +29,8 @@ const { card, cardRenders } = vi.hoisted(() => ({
     }
   },
 }))
-vi.mock('@/pages/order/index.vue', () => card('T'))
-vi.mock('@/pages/order/paotui.vue', () => card('E'))
+vi.mock('@/orders/card/TakeawayCards.vue', () => card('T'))
+vi.mock('@/orders/card/ErrandCards.vue', () => card('E'))
 // the settings load goes out directly; these tests leave it unanswered
 vi.mock('@/common/http', async (original) => ({ ...(await original<typeof import('@/common/http')>()), httpRequest: vi.fn(() => new Promise(() => {})) }))
 vi.mock('@/components/Mail.vue', async () => {

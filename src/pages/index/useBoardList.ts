@@ -8,7 +8,7 @@ import { onReset, useBasicsStore, useUserStore } from '@/store'
 import { isOnDuty, isResting, type BoardListSpec } from './boardLists'
 import { boardRider } from './boardRider'
 import { takeFirstList } from './firstList'
-import { keepUnchanged, ordersOf, totalOf, type OrderRecord } from './orderReply'
+import { keepUnchanged, ordersOf, totalOf, type OrderRecord } from '@/orders/record'
 
 /** The scroller's animation ends this long after the list's data is in. */
 export const COMPLETE_DELAY_MS = 800

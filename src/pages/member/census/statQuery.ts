@@ -1,5 +1,5 @@
 import { isRecord } from '@/common/envelope'
-import { num } from '@/pages/order/card/fields'
+import { num } from '@/orders/record'
 
 export type OrderKind = 'wmall' | 'paotui'
 

@@ -5,7 +5,7 @@ import type { ListPhase, LoadState } from '@/common/usePagedList'
 import { onLoad, onPullDownRefresh, onReachBottom, usePage } from '@/router'
 import { useUserStore } from '@/store'
 import { useRecordSaves } from './switchSend'
-import { useSiteListOnScreen, type ListType, type SiteListOptions } from './useSiteList'
+import { useSiteListOnScreen, type ListType, type SiteListOptions } from './useSiteRecordList'
 
 interface SiteRecord extends Record<string, unknown> {
   _id: string

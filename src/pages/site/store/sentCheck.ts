@@ -1,7 +1,7 @@
 import { isRecord } from '@/common/envelope'
 import { ask } from '@/common/outcome'
-import { text, type OrderRecord } from '@/pages/order/card/fields'
-import { errandPlacedAt } from '../shared/format'
+import { text, type OrderRecord } from '@/orders/record'
+import { errandPlacedAt } from '@/orders/site'
 import { useUserStore } from '@/store'
 import type { GoodsForm } from './sendGoods'
 

@@ -1,5 +1,5 @@
-import { num } from '@/pages/order/card/fields'
-import { formatTime } from '@/pages/order/card/time'
+import { num } from '@/orders/record'
+import { formatTime } from '@/common/timeText'
 
 /** Minutes as "h小时m分钟", or "m分钟" under an hour; 0 reads 0小时0分钟. */
 export function durationText(minutes: unknown): string {

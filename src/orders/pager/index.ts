@@ -1,0 +1,2 @@
+export * from './usePager'
+export * from './usePagerHeight'

@@ -1,0 +1,4 @@
+export * from './fields'
+export * from './orderReply'
+export * from './vocabulary'
+export * from '@/common/timeText'

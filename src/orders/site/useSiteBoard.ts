@@ -1,0 +1,96 @@
+import { onBeforeUnmount, onMounted, ref, shallowRef } from 'vue'
+import { isOk, readEnvelope } from '@/common/envelope'
+import { services } from '@/common/services'
+import { toast } from '@/common/toast'
+import { text } from '@/orders/record'
+import { onShow, onUnload } from '@/router'
+import { useUserStore } from '@/store'
+
+export interface TabEntry {
+  name: string
+  count: number
+}
+
+export const COUNT_TICK_MS = 10000
+/** The first tab is selected, and the count timer starts, this long after the board appears. */
+export const SETTLE_MS = 500
+
+export const INITIAL_TABS: readonly TabEntry[] = [
+  { name: '待接单', count: 0 },
+  { name: '待配送', count: 0 },
+  { name: '配送中', count: 0 },
+  { name: '已完成', count: 0 },
+]
+
+/** The four tab entries of a count reply, or null when the reply does not carry them. */
+export function tabsOf(data: unknown): TabEntry[] | null {
+  if (!Array.isArray(data) || data.length !== INITIAL_TABS.length) return null
+  const tabs = data.map((entry) => {
+    const e = entry && typeof entry === 'object' ? (entry as Record<string, unknown>) : {}
+    const count = Number(e.count)
+    return { name: text(e.name), count: Number.isFinite(count) ? count : 0 }
+  })
+  return tabs
+}
+
+export interface SiteBoardOptions {
+  endpoint: 'get_store_order_num' | 'get_paotui_order_num'
+  /** The takeaway board shows a refused count; the errand board stays silent. */
+  toastRefusal: boolean
+}
+
+/**
+ * A site board's tabs and their counts: asked at every show and every 10 s after it (one timer,
+ * which keeps running while another screen covers the board and stops when it closes), and at
+ * once whenever a list reports an action. No tab is selected for the first half second.
+ */
+export function useSiteBoard(options: SiteBoardOptions) {
+  const user = useUserStore()
+  const listtab = shallowRef<readonly TabEntry[]>(INITIAL_TABS)
+  const current = ref(-1)
+  const swiperCurrent = ref(0)
+  let startTimer: ReturnType<typeof setTimeout> | undefined
+  let tick: ReturnType<typeof setInterval> | undefined
+  let selectTimer: ReturnType<typeof setTimeout> | undefined
+
+  async function getnum(): Promise<void> {
+    const { api, endpoints } = services()
+    let env
+    try {
+      env = readEnvelope((await api.GET(endpoints[options.endpoint], { site_id: user.userInfo?.site_id })).body)
+    } catch {
+      return // no answer: the counts stay, the next tick tries again
+    }
+    const tabs = isOk(env) ? tabsOf(env.data) : null
+    if (tabs) listtab.value = tabs
+    else if (env && !isOk(env) && options.toastRefusal) toast(env.msg)
+  }
+
+  function stop(): void {
+    clearTimeout(startTimer)
+    clearInterval(tick)
+    startTimer = undefined
+    tick = undefined
+  }
+
+  onMounted(() => {
+    selectTimer = setTimeout(() => {
+      if (current.value < 0) current.value = 0
+    }, SETTLE_MS)
+  })
+  onShow(() => {
+    void getnum()
+    stop()
+    startTimer = setTimeout(() => {
+      tick = setInterval(() => void getnum(), COUNT_TICK_MS)
+    }, SETTLE_MS)
+  })
+  const close = () => {
+    stop()
+    clearTimeout(selectTimer)
+  }
+  onUnload(close)
+  onBeforeUnmount(close)
+
+  return { listtab, current, swiperCurrent, getnum }
+}
