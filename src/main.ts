@@ -29,7 +29,7 @@ import { checkForUpdate } from './common/update'
 import { afterNextFrame } from './common/afterFrame'
 import { createPageStack, installPageStack } from './router'
 import { openAddress } from './router/address'
-import { screens } from './router/screens'
+import { screens } from './screens'
 import { useUserStore } from './store'
 
 async function start() {

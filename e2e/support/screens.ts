@@ -78,7 +78,7 @@ export async function settle(page: Page): Promise<void> {
 
 /** The routes the app registers, read from its screen table (the table imports the screens themselves). */
 export function registeredRoutes(): string[] {
-  const table = readFileSync(resolve('src/router/screens.ts'), 'utf8')
+  const table = readFileSync(resolve('src/screens.ts'), 'utf8')
   return Array.from(table.matchAll(/^\s*'(pages\/[^']+)':/gm), (m) => m[1])
 }
 

@@ -1,4 +1,4 @@
-import type { ScreenLoader } from './pageStack'
+import type { ScreenLoader } from './router'
 import WorkBoard from '@/pages/index/index.vue'
 import { newOrderList } from '@/pages/index/boardLists'
 import { withFirstList } from '@/pages/index/firstList'
