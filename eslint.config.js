@@ -60,6 +60,53 @@ const nativeOnlyInPlatform = {
   },
 }
 
+// Layers of the screens: nothing outside src/pages/ imports a screen (the registry beside main.ts
+// assembles them, and only it); a screen area reaches no other area's files; everyone reaches the
+// order kit (src/orders/<folder>) through the folder's index.ts, never a file inside it (tests may
+// use a folder's `testing` fixtures). One block per folder depth, since a relative path is judged
+// by its text; the core rule, so other blocks' rules about imports stay as they are.
+const NO_SCREENS = { regex: '^@/pages(/|$)', message: 'Screens are reached only through the screen registry (src/screens.ts).' }
+const NO_RELATIVE_SCREENS = { regex: '^(\\./|(\\.\\./)+)pages(/|$)', message: 'Screens are reached only through the screen registry (src/screens.ts).' }
+const KIT_FACE_ONLY = {
+  regex: '^@/orders/[^/]+/(?!testing$)',
+  message: 'Reach the order kit through its folder: import from @/orders/<folder>, not a file inside it.',
+}
+const climbsOut = (depth, what) => ({ regex: `^(\\./)?(\\.\\./){${depth + 1},}`, message: `A relative path does not leave ${what}; use the @/ path of a face.` })
+const restrict = (files, patterns) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns }] } })
+const DEPTHS = [0, 1, 2, 3]
+const SCREEN_AREAS = ['index', 'order', 'site', 'historyOrde']
+const KIT_FOLDERS = ['card', 'detail', 'forms', 'pager', 'record', 'site']
+const screenLayers = [
+  restrict(['src/**/*.{ts,vue}'], [NO_SCREENS, NO_RELATIVE_SCREENS, KIT_FACE_ONLY]),
+  // the registry is where the app meets its screens
+  { files: ['src/screens.ts'], rules: { 'no-restricted-imports': 'off' } },
+  // every screen area reaches the kit through its faces; the areas below are also kept apart
+  restrict(['src/pages/**/*.{ts,vue}'], [KIT_FACE_ONLY]),
+  ...SCREEN_AREAS.flatMap((area) =>
+    DEPTHS.map((depth) =>
+      restrict(
+        [`src/pages/${area}/${'*/'.repeat(depth)}*.{ts,vue}`],
+        [
+          { regex: `^@/pages/(?!${area}/)`, message: `pages/${area} reaches other screens' pieces only through the order kit, src/common or src/components.` },
+          climbsOut(depth, `pages/${area}`),
+          KIT_FACE_ONLY,
+        ],
+      ),
+    ),
+  ),
+  ...KIT_FOLDERS.map((folder) =>
+    restrict(
+      [`src/orders/${folder}/*.{ts,vue}`],
+      [
+        NO_SCREENS,
+        NO_RELATIVE_SCREENS,
+        { regex: `^@/orders/(?!${folder}/)[^/]+/(?!testing$)`, message: 'Another kit folder is reached through its index.ts: import from @/orders/<folder>.' },
+        climbsOut(0, `src/orders/${folder}`),
+      ],
+    ),
+  ),
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'src/components.d.ts', 'test-results/**', 'bench/.out/**'] },
   js.configs.recommended,
@@ -91,4 +138,5 @@ export default tseslint.config(
   },
   ...platformStandsAlone,
   nativeOnlyInPlatform,
+  ...screenLayers,
 )
