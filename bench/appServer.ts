@@ -2,7 +2,7 @@ import { cp, mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { buildFloor } from './floor/build.ts'
+import { buildFloor, FLOOR_PAGES } from './floor/build.ts'
 
 type StartSimulator = (opts: {
   port?: number
@@ -15,6 +15,8 @@ export interface Site {
   url: string
   appURL: string
   floorURL: string
+  /** The floor screen: a tap replays a screen's requests and draws plain rows. */
+  floorScreenURL: string
   /** The folder the simulator serves: the app's build with the floor page under floor/. */
   root: string
   close(): Promise<void>
@@ -40,7 +42,8 @@ export async function serveSite(appDist: string): Promise<Site> {
     return {
       url,
       appURL: `${url}/`,
-      floorURL: `${url}/${FLOOR_PATH}/index.html`,
+      floorURL: `${url}/${FLOOR_PATH}/${FLOOR_PAGES.board}`,
+      floorScreenURL: `${url}/${FLOOR_PATH}/${FLOOR_PAGES.screen}`,
       root,
       close: async () => {
         await sim.close()

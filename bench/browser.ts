@@ -71,3 +71,17 @@ export function collectProblems(page: Page): string[] {
   })
   return problems
 }
+
+/**
+ * Polls `expression` in the page until it gives something other than null. Not waitForFunction:
+ * that compiles its text inside the page, which the app's content policy forbids.
+ */
+export async function waitForValue<T>(page: Page, expression: string, timeoutMs: number, everyMs = 50): Promise<T> {
+  const end = Date.now() + timeoutMs
+  for (;;) {
+    const value = (await page.evaluate(expression)) as T | null
+    if (value !== null && value !== undefined) return value
+    if (Date.now() > end) throw new Error(`nothing after ${timeoutMs} ms: ${expression.slice(0, 60)}`)
+    await new Promise((r) => setTimeout(r, everyMs))
+  }
+}

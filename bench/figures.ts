@@ -1,4 +1,6 @@
 import type { FirstCardResult } from './measure/firstCard.ts'
+import type { IdleReading } from './measure/idle.ts'
+import type { TapMeasure } from './measure/taps.ts'
 import type { FirstDownload } from './measure/size.ts'
 import type { SoakPoint, TickCost } from './measure/ticks.ts'
 import type { Figure } from './report.ts'
@@ -6,19 +8,49 @@ import type { Figure } from './report.ts'
 export interface Measured {
   download: { app: FirstDownload; floor: FirstDownload }
   firstCard: { app: FirstCardResult; floor: FirstCardResult; runs: number }
+  /** The same cold loads under a phone's network. */
+  firstCardPhone: { app: FirstCardResult; floor: FirstCardResult; runs: number }
+  taps: Array<{ key: string; label: string; measure: TapMeasure }>
+  /** Screens left open with nothing changing, by name. */
+  idle: Record<string, { app: IdleReading; floor: IdleReading }>
   ticks: Array<{ orders: number; app: TickCost; floor: TickCost }>
   soak: { orders: number; app: SoakPoint[]; floor: SoakPoint[] }
 }
 
 /** What the app is held to. */
 export const TARGETS = {
-  firstDownloadBytes: 115 * 1024,
-  firstCardRatio: 1.5,
-  bigTickMs: 16,
+  firstDownloadRatio: 1.1,
+  firstCardRatio: 1.1,
+  firstCardPhoneRatio: 1.15,
+  bigTickRatio: 1.3,
   bigTickOverSmall: 3,
   listenersPerCard: 3,
   heapGrowth: 0.1,
+  /** A screen's first rows, against its floor. */
+  screenRatio: 1.5,
+  detailsMs: 200,
+  confirmMs: 100,
+  idlePercent: 5,
 }
+
+/** What each tap is held to: its floor, or a time that feels instant. */
+const TAP_TARGETS: Record<string, { text: string; met: (app: number, floor: number) => boolean }> = {
+  details: { text: `<= ${TARGETS.detailsMs} ms`, met: (app) => app <= TARGETS.detailsMs },
+  grab: { text: `<= ${TARGETS.confirmMs} ms`, met: (app) => app <= TARGETS.confirmMs },
+}
+const SCREEN_TARGET = { text: `<= ${TARGETS.screenRatio}x floor`, met: (app: number, floor: number) => app <= TARGETS.screenRatio * floor }
+
+/** The idle screens, in the order the table shows them. */
+export const IDLE_SCREENS: Record<string, string> = {
+  board: 'the board',
+  siteTakeaway: 'site board "外卖订单"',
+  siteErrand: 'site board "跑腿订单"',
+  riders: 'the rider list',
+  memberHome: 'the member home',
+  details: 'the details',
+}
+
+const ratioMet = (app: number, floor: number, ratio: number) => app <= ratio * floor
 
 const perCard = (p: SoakPoint) => (p.listeners.cards ? p.listeners.total / p.listeners.cards : 0)
 
@@ -30,7 +62,7 @@ function at<T extends { ticks: number }>(points: T[], ticks: number): T {
 
 /** The table: every figure beside its floor, each target flagged as met or not. */
 export function figuresOf(m: Measured, checkpoints: { early: number; late: number }): Figure[] {
-  const { download, firstCard, ticks, soak } = m
+  const { download, firstCard, firstCardPhone, ticks, soak } = m
   const figures: Figure[] = [
     {
       key: 'firstDownload',
@@ -38,7 +70,7 @@ export function figuresOf(m: Measured, checkpoints: { early: number; late: numbe
       unit: 'bytes',
       app: download.app.gzipBytes,
       floor: download.floor.gzipBytes,
-      target: { text: '<= 115 KiB', met: download.app.gzipBytes <= TARGETS.firstDownloadBytes },
+      target: { text: `<= ${TARGETS.firstDownloadRatio}x floor`, met: ratioMet(download.app.gzipBytes, download.floor.gzipBytes, TARGETS.firstDownloadRatio) },
     },
     { key: 'firstDownloadJs', label: '  of which JS', unit: 'bytes', app: download.app.jsGzipBytes, floor: download.floor.jsGzipBytes },
     { key: 'firstDownloadCss', label: '  of which CSS', unit: 'bytes', app: download.app.cssGzipBytes, floor: download.floor.cssGzipBytes },
@@ -48,9 +80,20 @@ export function figuresOf(m: Measured, checkpoints: { early: number; late: numbe
       unit: 'ms',
       app: firstCard.app.medianMs,
       floor: firstCard.floor.medianMs,
-      target: { text: '<= 1.5x floor', met: firstCard.app.medianMs <= TARGETS.firstCardRatio * firstCard.floor.medianMs },
+      target: { text: `<= ${TARGETS.firstCardRatio}x floor`, met: ratioMet(firstCard.app.medianMs, firstCard.floor.medianMs, TARGETS.firstCardRatio) },
     },
     { key: 'firstCardWorst', label: '  worst', unit: 'ms', app: firstCard.app.worstMs, floor: firstCard.floor.worstMs },
+    {
+      key: 'firstCardPhone',
+      label: `first card, phone network (median of ${firstCardPhone.runs})`,
+      unit: 'ms',
+      app: firstCardPhone.app.medianMs,
+      floor: firstCardPhone.floor.medianMs,
+      target: {
+        text: `<= ${TARGETS.firstCardPhoneRatio}x floor`,
+        met: ratioMet(firstCardPhone.app.medianMs, firstCardPhone.floor.medianMs, TARGETS.firstCardPhoneRatio),
+      },
+    },
   ]
 
   for (const t of ticks) {
@@ -60,7 +103,9 @@ export function figuresOf(m: Measured, checkpoints: { early: number; late: numbe
       unit: 'ms',
       app: t.app.totalMs,
       floor: t.floor.totalMs,
-      ...(t === ticks[ticks.length - 1] ? { target: { text: '<= 16 ms', met: t.app.totalMs <= TARGETS.bigTickMs } } : {}),
+      ...(t === ticks[ticks.length - 1]
+        ? { target: { text: `<= ${TARGETS.bigTickRatio}x floor`, met: ratioMet(t.app.totalMs, t.floor.totalMs, TARGETS.bigTickRatio) } }
+        : {}),
     })
   }
   if (ticks.length > 1) {
@@ -101,5 +146,31 @@ export function figuresOf(m: Measured, checkpoints: { early: number; late: numbe
       target: { text: 'within 10 %', met: Math.abs(heapGrowth('app')) <= TARGETS.heapGrowth * 100 },
     },
   )
+  for (const { key, label, measure } of m.taps) {
+    const target = TAP_TARGETS[key] ?? SCREEN_TARGET
+    figures.push(
+      {
+        key: `tap.${key}`,
+        label: `${label} (median of ${measure.app.runs.length})`,
+        unit: 'ms',
+        app: measure.app.medianMs,
+        floor: measure.floor.medianMs,
+        target: { text: target.text, met: target.met(measure.app.medianMs, measure.floor.medianMs) },
+      },
+      { key: `tap.${key}.worst`, label: '  worst', unit: 'ms', app: measure.app.worstMs, floor: measure.floor.worstMs },
+    )
+  }
+  for (const [key, name] of Object.entries(IDLE_SCREENS)) {
+    const reading = m.idle[key]
+    if (!reading) continue
+    figures.push({
+      key: `idle.${key}`,
+      label: `${name} left open, main thread busy`,
+      unit: 'share',
+      app: reading.app.percent,
+      floor: reading.floor.percent,
+      target: { text: `< ${TARGETS.idlePercent} %`, met: reading.app.percent < TARGETS.idlePercent },
+    })
+  }
   return figures
 }

@@ -1,7 +1,8 @@
 import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname } from 'node:path'
 
-export type Unit = 'bytes' | 'ms' | 'count' | 'times' | 'percent'
+/** `share`: part of a whole in percent; `percent`: a change in percent. */
+export type Unit = 'bytes' | 'ms' | 'count' | 'times' | 'percent' | 'share'
 
 /** One line of the table: a figure of the app beside the floor's, and the target it answers to. */
 export interface Figure {
@@ -28,6 +29,8 @@ export function formatValue(value: number, unit: Unit): string {
       return `${value.toFixed(2)}x`
     case 'percent':
       return `${value >= 0 ? '+' : ''}${value.toFixed(1)} %`
+    case 'share':
+      return `${value.toFixed(1)} %`
   }
 }
 

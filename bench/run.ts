@@ -5,25 +5,29 @@ import type { Browser } from 'playwright-core'
 import { FLOOR_PATH, serveSite, type Site } from './appServer.ts'
 import { CPU_SLOWDOWN, findChromium, launchBrowser, PHONE } from './browser.ts'
 import { figuresOf, type Measured } from './figures.ts'
-import { measureFirstCards, type LoadTiming } from './measure/firstCard.ts'
+import { measureFirstCards, PHONE_NETWORK, type LoadTiming } from './measure/firstCard.ts'
+import { measureTap } from './measure/taps.ts'
 import { firstDownload, type FirstDownload } from './measure/size.ts'
 import { measureSoak, measureTickCost } from './measure/ticks.ts'
 import { table, writeResults } from './report.ts'
-import { Board, Sim } from './sim.ts'
+import { MANAGER_PHONE, tapRecipes } from './screens.ts'
+import { Board, RIDER_PHONE, Sim } from './sim.ts'
 
 // `npm run bench` builds into dist/ first; BENCH_DIST points at any other build
 const DIST = resolve(process.env.BENCH_DIST ?? fileURLToPath(new URL('../dist', import.meta.url)))
 const RESULTS = fileURLToPath(new URL('./.out/results.json', import.meta.url))
 const FIRST_CARD_ORDERS = 20
 const FIRST_CARD_RUNS = 9
-const BOARD_SIZES = [5, 50, 150]
+const PHONE_CARD_RUNS = 5
+const TAP_RUNS = 5
+const BOARD_SIZES = [15, 150]
 const TICKS = 10
 const TICK_WARMUP = 2
 const SOAK_ORDERS = 150
 const CHECKPOINTS = { early: 100, late: 1000 }
 // memory does not depend on CPU speed: the long run goes at full speed
 const SOAK_CPU = 1
-const DEADLINE_MS = 900_000
+const DEADLINE_MS = 1_800_000
 
 const cleanups: (() => Promise<unknown>)[] = []
 
@@ -74,7 +78,28 @@ async function main(): Promise<void> {
     cardBoard.signIn,
     { runs: FIRST_CARD_RUNS },
   )
+  const phoneCards = await measureFirstCards(
+    browser,
+    [
+      { name: 'app', url: urls.app },
+      { name: 'floor', url: urls.floor },
+    ],
+    cardBoard.signIn,
+    { runs: PHONE_CARD_RUNS, network: PHONE_NETWORK },
+  )
   console.log(`bench: first cards done (${seconds(started)})`)
+
+  // the simulator's own orders, riders, stores and records, with the rider on duty
+  await sim.post('/__sim/reset')
+  await sim.post('/__sim/rider/work-status', { phone: RIDER_PHONE, work_status: '1' })
+  const taps: Measured['taps'] = []
+  const idle: Measured['idle'] = {}
+  for (const recipe of tapRecipes(await sim.signIn(RIDER_PHONE), await sim.signIn(MANAGER_PHONE))) {
+    const measure = await measureTap(browser, { app: urls.app, floorScreen: site.floorScreenURL }, recipe, TAP_RUNS)
+    taps.push({ key: recipe.key, label: recipe.label, measure })
+    Object.assign(idle, measure.idle)
+    console.log(`bench: ${recipe.key} done (${seconds(started)})`)
+  }
 
   const ticks: Measured['ticks'] = []
   for (const orders of BOARD_SIZES) {
@@ -95,6 +120,9 @@ async function main(): Promise<void> {
   const measured: Measured = {
     download,
     firstCard: { app: cards.app, floor: cards.floor, runs: FIRST_CARD_RUNS },
+    firstCardPhone: { app: phoneCards.app, floor: phoneCards.floor, runs: PHONE_CARD_RUNS },
+    taps,
+    idle,
     ticks,
     soak: { orders: SOAK_ORDERS, ...soak },
   }
@@ -110,6 +138,20 @@ async function main(): Promise<void> {
   console.log(describeFiles('floor', download.floor))
   console.log(`\nfirst card, each cold load (ms):`)
   for (const [name, result] of Object.entries(cards)) console.log(`  ${name}: ${result.runs.map((r) => r.cardMs.toFixed(0)).join('  ')}`)
+  console.log(`\nfirst card under the phone network, each cold load (ms):`)
+  for (const [name, result] of Object.entries(phoneCards)) console.log(`  ${name}: ${result.runs.map((r) => r.cardMs.toFixed(0)).join('  ')}`)
+  console.log(`\ntaps, each run (ms, app / floor) and the requests the floor sends alike:`)
+  for (const { key, measure } of taps) {
+    console.log(`  ${key}: ${measure.app.runs.map((v) => v.toFixed(0)).join(' ')} / ${measure.floor.runs.map((v) => v.toFixed(0)).join(' ')}; ${measure.requests.join(', ') || 'none'}`)
+  }
+  console.log('\nidle screens (app / floor): tasks, of which script, style, layout; endless animations:')
+  for (const [key, r] of Object.entries(idle)) {
+    const a = r.app
+    console.log(
+      `  ${key}: ${a.taskMs.toFixed(0)} / ${r.floor.taskMs.toFixed(0)} ms of ${a.wallMs.toFixed(0)} ms; ${a.scriptMs.toFixed(0)}, ${a.styleMs.toFixed(0)}, ${a.layoutMs.toFixed(0)} ms; ` +
+        (a.endlessAnimations.length ? a.endlessAnimations.join(', ') : 'none'),
+    )
+  }
   console.log('\nthe app\'s median load, requests (start-end ms):')
   console.log(waterfall(medianRun(cards.app.runs)))
   console.log(`\nchanging tick, median of ${TICKS} (ms, app / floor):`)

@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core'
-import { collectProblems, openPhonePage } from '../browser.ts'
+import { collectProblems, openPhonePage, waitForValue } from '../browser.ts'
 import type { StoredSignIn } from '../sim.ts'
 import { median } from '../stats.ts'
 
@@ -28,6 +28,16 @@ export interface Target {
   name: string
   url: string
 }
+
+/** A phone's network as CDP emulates it: round trip in ms, throughput in bytes a second. */
+export interface NetworkShape {
+  latencyMs: number
+  downloadBytesPerS: number
+  uploadBytesPerS: number
+}
+
+/** 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export const PHONE_NETWORK: NetworkShape = { latencyMs: 150, downloadBytesPerS: 1.6e6 / 8, uploadBytesPerS: 750e3 / 8 }
 
 // A string, not a function: tsx's name helpers would not exist inside the page. The mutation
 // observer only notices that a card exists; whether it is on screen is asked once per frame,
@@ -66,14 +76,22 @@ const READ_PROBE = `(() => {
 })()`
 
 /** One cold load in a fresh context with a stored sign-in: nothing cached, CPU throttled, phone viewport. */
-export async function loadOnce(browser: Browser, url: string, signIn: StoredSignIn, timeoutMs = 30_000): Promise<LoadTiming> {
-  const { context, page } = await openPhonePage(browser, signIn)
+export async function loadOnce(browser: Browser, url: string, signIn: StoredSignIn, network?: NetworkShape, timeoutMs = 60_000): Promise<LoadTiming> {
+  const { context, page, cdp } = await openPhonePage(browser, signIn)
   const problems = collectProblems(page)
   try {
+    if (network) {
+      await cdp.send('Network.enable')
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: network.latencyMs,
+        downloadThroughput: network.downloadBytesPerS,
+        uploadThroughput: network.uploadBytesPerS,
+      })
+    }
     await page.addInitScript({ content: probeScript(CARD_SELECTOR) })
     await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs })
-    const handle = await page.waitForFunction(READ_PROBE, undefined, { timeout: timeoutMs, polling: 100 })
-    return (await handle.jsonValue()) as LoadTiming
+    return await waitForValue<LoadTiming>(page, READ_PROBE, timeoutMs, 100)
   } catch (err) {
     const detail = problems.length ? `\n  ${problems.slice(0, 5).join('\n  ')}` : ''
     throw new Error(`no order card on ${url}: ${(err as Error).message.split('\n')[0]}${detail}`)
@@ -90,14 +108,14 @@ export async function measureFirstCards(
   browser: Browser,
   targets: Target[],
   signIn: StoredSignIn,
-  opts: { runs?: number; warmup?: number } = {},
+  opts: { runs?: number; warmup?: number; network?: NetworkShape } = {},
 ): Promise<Record<string, FirstCardResult>> {
   const runs = opts.runs ?? 5
   const warmup = opts.warmup ?? 1
   const timings = new Map<string, LoadTiming[]>(targets.map((t) => [t.name, []]))
   for (let i = 0; i < warmup + runs; i++) {
     for (const target of targets) {
-      const timing = await loadOnce(browser, target.url, signIn)
+      const timing = await loadOnce(browser, target.url, signIn, opts.network)
       if (i >= warmup) timings.get(target.name)!.push(timing)
     }
   }
