@@ -1,4 +1,4 @@
-import { getCurrentScope, onScopeDispose, readonly, ref, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose, readonly, ref, watch, type Ref } from 'vue'
 
 const TICK_MS = 1000
 const nowSeconds = () => Math.floor(Date.now() / 1000)
@@ -19,18 +19,52 @@ function stop(): void {
   timer = undefined
 }
 
-/**
- * The current Unix time in seconds, ticking once a second while at least one component watches.
- * Call it in a component's setup (or another effect scope): the watch ends with that scope.
- */
-export function useNow(): Readonly<Ref<number>> {
-  if (!getCurrentScope()) throw new Error('useNow() needs a component or effect scope')
+/** Keeps the clock ticking until the returned release is called (once; later calls do nothing). */
+function hold(): () => void {
   if (watchers++ === 0) start()
   let released = false
-  onScopeDispose(() => {
+  return () => {
     if (released) return
     released = true
     if (--watchers === 0) stop()
+  }
+}
+
+/**
+ * The current Unix time in seconds, ticking once a second while at least one component watches.
+ * Call it in a component's setup (or another effect scope): the watch ends with that scope.
+ * Given the element that shows the time, it watches only while that element is on screen: a
+ * countdown scrolled away, in a list beside the shown one or on a hidden tab costs nothing.
+ */
+export function useNow(shownIn?: Readonly<Ref<Element | null | undefined>>): Readonly<Ref<number>> {
+  if (!getCurrentScope()) throw new Error('useNow() needs a component or effect scope')
+  if (!shownIn || typeof IntersectionObserver === 'undefined') {
+    onScopeDispose(hold())
+    return shared
+  }
+  // the clock may have stood still since anything read it: the first drawing is not stale
+  if (watchers === 0) now.value = nowSeconds()
+  let release: (() => void) | null = null
+  const seen = (on: boolean) => {
+    if (on && !release) release = hold()
+    else if (!on && release) {
+      release()
+      release = null
+    }
+  }
+  const observer = new IntersectionObserver((entries) => seen(entries[entries.length - 1].isIntersecting))
+  watch(
+    shownIn,
+    (el, before) => {
+      if (before) observer.unobserve(before)
+      seen(false)
+      if (el) observer.observe(el)
+    },
+    { immediate: true },
+  )
+  onScopeDispose(() => {
+    observer.disconnect()
+    seen(false)
   })
   return shared
 }

@@ -5,10 +5,13 @@ import LoadRefresh from './LoadRefresh.vue'
 import type { RefreshType } from './loadRefresh/types'
 
 let wrapper: VueWrapper<InstanceType<typeof LoadRefresh>>
+/** The host's `@load-more` listener; what it returns is the host's page, if it gives one. */
+let loadMore = vi.fn<() => unknown>()
 
 function mountScroller(props: Record<string, unknown> = {}) {
+  loadMore = vi.fn<() => unknown>()
   wrapper = mount(LoadRefresh, {
-    props,
+    props: { onLoadMore: loadMore, ...props },
     slots: { 'content-list': () => h('ul', { class: 'rows' }, [h('li', 'row 1'), h('li', 'row 2')]) },
     attachTo: document.body,
   })
@@ -136,16 +139,16 @@ describe('LoadRefresh', () => {
     mountScroller({ currentPage: 1, totalPages: 12 })
     expect(wrapper.find('.load-refresh__end').text()).toBe('上拉加载更多')
     scrollTo(100)
-    expect(wrapper.emitted('loadMore')).toBeUndefined()
+    expect(loadMore).not.toHaveBeenCalled()
     scrollTo(460)
     scrollTo(480)
-    expect(wrapper.emitted('loadMore')).toHaveLength(1)
+    expect(loadMore).toHaveBeenCalledTimes(1)
     await nextTick()
     expect(wrapper.find('.load-refresh__end').attributes('data-state')).toBe('loading')
     wrapper.vm.completed()
     scrollTo(200)
     scrollTo(500)
-    expect(wrapper.emitted('loadMore')).toHaveLength(2)
+    expect(loadMore).toHaveBeenCalledTimes(2)
   })
 
   it.each([
@@ -155,26 +158,26 @@ describe('LoadRefresh', () => {
   ])('raises no loadMore on page %i of %i and says there is nothing more', async (currentPage, totalPages) => {
     mountScroller({ currentPage, totalPages })
     scrollTo(500)
-    expect(wrapper.emitted('loadMore')).toBeUndefined()
+    expect(loadMore).not.toHaveBeenCalled()
     expect(wrapper.find('.load-refresh__end').text()).toBe('没有更多了')
   })
 
   it('on a screen the pages fit without scrolling, asks for each next page as the last one lands, up to the last', async () => {
     mountScroller({ currentPage: 1, totalPages: 3 })
     await resized(300)
-    expect(wrapper.emitted('loadMore')).toHaveLength(1)
+    expect(loadMore).toHaveBeenCalledTimes(1)
     // more reports while that page is on its way ask nothing
     await resized(300)
-    expect(wrapper.emitted('loadMore')).toHaveLength(1)
+    expect(loadMore).toHaveBeenCalledTimes(1)
     await wrapper.setProps({ currentPage: 2 })
     layout(0, 450, 500)
     wrapper.vm.completed()
     await nextTick()
-    expect(wrapper.emitted('loadMore')).toHaveLength(2)
+    expect(loadMore).toHaveBeenCalledTimes(2)
     await wrapper.setProps({ currentPage: 3 })
     wrapper.vm.completed()
     await resized(490)
-    expect(wrapper.emitted('loadMore')).toHaveLength(2)
+    expect(loadMore).toHaveBeenCalledTimes(2)
   })
 
   it('a page that added nothing is not asked again by itself', async () => {
@@ -182,7 +185,7 @@ describe('LoadRefresh', () => {
     await resized(300)
     wrapper.vm.completed()
     await nextTick()
-    expect(wrapper.emitted('loadMore')).toHaveLength(1)
+    expect(loadMore).toHaveBeenCalledTimes(1)
   })
 
   it('remembers nothing of a list emptied for a reload: the first arrival at the new end asks', async () => {
@@ -190,19 +193,37 @@ describe('LoadRefresh', () => {
     scrollTo(0)
     scrollTo(500)
     wrapper.vm.completed()
-    expect(wrapper.emitted('loadMore')).toHaveLength(1)
+    expect(loadMore).toHaveBeenCalledTimes(1)
     // another tab: the list is emptied (the area scrolls back to the top), then its page 1 lands
     await wrapper.setProps({ totalPages: 1 })
     scrollTo(0, 500)
     await wrapper.setProps({ totalPages: 2 })
     await resized(1000)
     scrollTo(500)
-    expect(wrapper.emitted('loadMore')).toHaveLength(2)
+    expect(loadMore).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['comes', (done: { resolve: () => void; reject: (e: Error) => void }) => done.resolve()],
+    ['fails', (done: { resolve: () => void; reject: (e: Error) => void }) => done.reject(new Error('offline'))],
+  ])('spins only while the page it asked for is on its way: the page %s', async (_, end) => {
+    mountScroller({ currentPage: 1, totalPages: 3 })
+    let done!: { resolve: () => void; reject: (e: Error) => void }
+    loadMore.mockImplementation(() => new Promise<void>((resolve, reject) => (done = { resolve, reject })))
+    scrollTo(0)
+    scrollTo(500)
+    await nextTick()
+    expect(wrapper.find('.load-refresh__end .van-loading').exists()).toBe(true)
+    end(done)
+    await flushPromises()
+    // no completed() from the host: the page's own end stops the spinner
+    expect(wrapper.find('.load-refresh__end .van-loading').exists()).toBe(false)
+    expect(wrapper.find('.load-refresh__end').attributes('data-state')).toBe('more')
   })
 
   it('a hidden scroller asks nothing', async () => {
     mountScroller({ currentPage: 1, totalPages: 3 })
     await resized(0, 0)
-    expect(wrapper.emitted('loadMore')).toBeUndefined()
+    expect(loadMore).not.toHaveBeenCalled()
   })
 })
