@@ -2,8 +2,10 @@
 
 export type OrderRecord = Readonly<Record<string, unknown>>
 
+/** A server field as text: a text as it is, a number written out; anything else (absent, a flag, a record) is empty. */
 export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
+  if (typeof value === 'string') return value
+  return typeof value === 'number' ? String(value) : ''
 }
 
 /** A finite number from a number or numeric text; anything else is null. */

@@ -2,12 +2,11 @@
 // amounts and times with seconds. Money always goes through the one formatter.
 import { formNumber } from '@/common/device'
 import { formatTime } from '@/common/timeText'
+import { text } from '@/orders/record'
 
 export type Tone = 'success' | 'danger'
 
 const DRAW_STATES: Readonly<Record<string, string>> = { '0': '申请中', '1': '提现成功', '-1': '已撤销' }
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 export const drawStatusText = (status: unknown): string => DRAW_STATES[text(status)] ?? ''
 

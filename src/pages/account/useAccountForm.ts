@@ -6,6 +6,7 @@ import { toast } from '@/common/toast'
 import type { ListPhase } from '@/common/usePagedList'
 import type { useScreenExit } from '@/router/useScreenExit'
 import { useUserStore } from '@/store'
+import { text } from '@/orders/record'
 import { ACCOUNT_FIELDS, accountProblem, sameAccount, type AccountField, type AccountFields, type AccountGroup } from './accountCheck'
 
 export type { AccountFields } from './accountCheck'
@@ -27,8 +28,6 @@ export interface Bank {
   id: unknown
   title: unknown
 }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /**
  * The two payout accounts as the rider edits them, the bank list, and one save of both, with one

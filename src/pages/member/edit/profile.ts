@@ -1,4 +1,5 @@
 import { isRecord } from '@/common/envelope'
+import { text } from '@/orders/record'
 import type { RiderRecord } from '@/store/types'
 
 export interface AuthInfo {
@@ -7,8 +8,6 @@ export interface AuthInfo {
   idCard: string
   [field: string]: unknown
 }
-
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 /** The identity data of a record as the screen shows it; a record without any has none. */
 export function authInfoOf(record: RiderRecord | null | undefined): AuthInfo {

@@ -1,4 +1,5 @@
 import { acceptedRecord, ask } from '@/common/outcome'
+import { text } from '@/orders/record'
 
 export interface RecognisedCard {
   /** Empty when the card's name could not be read. */
@@ -7,8 +8,6 @@ export interface RecognisedCard {
   number: string
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '')
-
 /**
  * Reads the front of an identity card through the platform's recognition. Null when it refuses,
  * cannot be reached or answers with something else; nothing is shown either way.
@@ -16,5 +15,5 @@ const text = (value: unknown) => (typeof value === 'string' ? value.trim() : typ
 export async function recogniseFront(dataURL: string): Promise<RecognisedCard | null> {
   if (!dataURL) return null
   const card = acceptedRecord(await ask.POST('BusinessOcr', { image: dataURL, type: 'front' }))
-  return card && { name: text(card.id_card_name), number: text(card.id_card_number) }
+  return card && { name: text(card.id_card_name).trim(), number: text(card.id_card_number).trim() }
 }
