@@ -1,6 +1,5 @@
 import { isRasterDataURL, previewPictures, showBase64Picture } from '@/common/device'
-import { isOk, readEnvelope } from '@/common/envelope'
-import { services } from '@/common/services'
+import { ask } from '@/common/outcome'
 
 const WEB_PICTURE = /^https?:\/\//i
 
@@ -20,11 +19,6 @@ export function openPicture(picture: string): void {
 
 /** An errand's attached picture by its `image_id`; empty when refused or unreachable. */
 export async function errandPicture(imageId: string): Promise<string> {
-  const { api, endpoints } = services()
-  try {
-    const env = readEnvelope((await api.GET(endpoints.getorder_img, { id: imageId })).body)
-    return isOk(env) ? showablePicture(env.data) : ''
-  } catch {
-    return ''
-  }
+  const outcome = await ask.GET('getorder_img', { id: imageId })
+  return outcome.kind === 'accepted' ? showablePicture(outcome.data) : ''
 }

@@ -1,5 +1,4 @@
-import { isOk, readEnvelope } from '@/common/envelope'
-import { services } from '@/common/services'
+import { ask } from '@/common/outcome'
 import { toast } from '@/common/toast'
 
 export type ReasonList = 'cancel_order_reason' | 'cede_order_reason'
@@ -15,15 +14,8 @@ export function reasonsOf(data: unknown, list: ReasonList): string[] {
 
 /** The server's reasons; a refused or failed fetch gives none, which leaves only "其他理由". */
 export async function fetchReasons(list: ReasonList): Promise<string[]> {
-  const { api, endpoints } = services()
-  try {
-    const env = readEnvelope((await api.GET(endpoints.get_reason)).body)
-    if (!isOk(env)) {
-      toast(env?.msg)
-      return []
-    }
-    return reasonsOf(env.data, list)
-  } catch {
-    return []
-  }
+  const outcome = await ask.GET('get_reason')
+  if (outcome.kind === 'accepted') return reasonsOf(outcome.data, list)
+  if (outcome.kind === 'refused') toast(outcome.msg)
+  return []
 }
