@@ -52,10 +52,19 @@ export function useSiteList(member: SiteMember, inputs: SiteListInputs) {
     timer = setTimeout(() => scroller.value?.completed(), COMPLETE_DELAY_MS)
   }
 
+  /** A further page is on its way: the footer's "loading" after a full page spins only then. */
+  const fetchingMore = ref(false)
   const refresh = () => void paged.reload().finally(settled)
-  const loadMore = () => {
+  /** The scroller's ask for the next page; its promise ends the scroller's own wait. */
+  const loadMore = async (): Promise<void> => {
     if (paged.state.value === 'nomore') return
-    void paged.loadMore().finally(settled)
+    fetchingMore.value = true
+    try {
+      await paged.loadMore()
+    } finally {
+      fetchingMore.value = false
+      settled()
+    }
   }
   /** Asked for or answered since the board opened. */
   const asked = () => paged.phase.value === 'loading' || paged.phase.value === 'ready'
@@ -96,6 +105,7 @@ export function useSiteList(member: SiteMember, inputs: SiteListInputs) {
     status: paged.state,
     phase: paged.phase,
     moreFailed: paged.moreFailed,
+    fetchingMore,
     currentPage: paged.page,
     scroller,
     refresh,
