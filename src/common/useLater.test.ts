@@ -50,4 +50,22 @@ describe('timers that go with their scope', () => {
     expect(first).not.toHaveBeenCalled()
     expect(second).toHaveBeenCalledOnce()
   })
+
+  it('a repeating timer runs until removed, and its scope removes it with the one-shot ones', () => {
+    const tick = vi.fn()
+    const scope = effectScope()
+    let remove = () => {}
+    scope.run(() => {
+      const later = useLater()
+      remove = later.every(100, tick)
+      later(1000, tick)
+    })
+    vi.advanceTimersByTime(300)
+    expect(tick).toHaveBeenCalledTimes(3)
+    scope.stop()
+    vi.advanceTimersByTime(5000)
+    expect(tick).toHaveBeenCalledTimes(3)
+    expect(vi.getTimerCount()).toBe(0)
+    remove()
+  })
 })

@@ -1,9 +1,9 @@
-import { onBeforeUnmount, onMounted, ref, shallowRef } from 'vue'
-import { isOk, readEnvelope } from '@/common/envelope'
-import { services } from '@/common/services'
+import { onMounted, ref, shallowRef } from 'vue'
+import { ask } from '@/common/outcome'
 import { toast } from '@/common/toast'
 import { text } from '@/orders/record'
-import { onShow, onUnload } from '@/router'
+import { useLater, type RemoveTimer } from '@/common/useLater'
+import { onShow } from '@/router'
 import { useUserStore } from '@/store'
 
 export interface TabEntry {
@@ -49,48 +49,33 @@ export function useSiteBoard(options: SiteBoardOptions) {
   const listtab = shallowRef<readonly TabEntry[]>(INITIAL_TABS)
   const current = ref(-1)
   const swiperCurrent = ref(0)
-  let startTimer: ReturnType<typeof setTimeout> | undefined
-  let tick: ReturnType<typeof setInterval> | undefined
-  let selectTimer: ReturnType<typeof setTimeout> | undefined
+  // every timer goes with the board's scope when it closes
+  const later = useLater()
+  let stopStart: RemoveTimer = () => {}
+  let stopTick: RemoveTimer = () => {}
 
   async function getnum(): Promise<void> {
-    const { api, endpoints } = services()
-    let env
-    try {
-      env = readEnvelope((await api.GET(endpoints[options.endpoint], { site_id: user.userInfo?.site_id })).body)
-    } catch {
-      return // no answer: the counts stay, the next tick tries again
-    }
-    const tabs = isOk(env) ? tabsOf(env.data) : null
-    if (tabs) listtab.value = tabs
-    else if (env && !isOk(env) && options.toastRefusal) toast(env.msg)
-  }
-
-  function stop(): void {
-    clearTimeout(startTimer)
-    clearInterval(tick)
-    startTimer = undefined
-    tick = undefined
+    const outcome = await ask.GET(options.endpoint, { site_id: user.userInfo?.site_id })
+    // no answer or not an envelope: the counts stay, the next tick tries again
+    if (outcome.kind === 'accepted') {
+      const tabs = tabsOf(outcome.data)
+      if (tabs) listtab.value = tabs
+    } else if (outcome.kind === 'refused' && options.toastRefusal) toast(outcome.msg)
   }
 
   onMounted(() => {
-    selectTimer = setTimeout(() => {
+    later(SETTLE_MS, () => {
       if (current.value < 0) current.value = 0
-    }, SETTLE_MS)
+    })
   })
   onShow(() => {
     void getnum()
-    stop()
-    startTimer = setTimeout(() => {
-      tick = setInterval(() => void getnum(), COUNT_TICK_MS)
-    }, SETTLE_MS)
+    stopStart()
+    stopTick()
+    stopStart = later(SETTLE_MS, () => {
+      stopTick = later.every(COUNT_TICK_MS, () => void getnum())
+    })
   })
-  const close = () => {
-    stop()
-    clearTimeout(selectTimer)
-  }
-  onUnload(close)
-  onBeforeUnmount(close)
 
   return { listtab, current, swiperCurrent, getnum }
 }

@@ -1,5 +1,5 @@
 import { computed } from 'vue'
-import { services } from '@/common/services'
+import { ask } from '@/common/outcome'
 import { useBasicsStore, useUserStore } from '@/store'
 
 /** The dispatch mode under which a site lets its riders choose automatic grabbing. */
@@ -30,14 +30,12 @@ export function useGrabMode() {
   const auto = computed({
     get: () => isAutoOrder(user.userInfo?.is_auto_order),
     set(on: boolean) {
-      const rider = user.userInfo
-      if (!rider) return
       // changed in place: every screen showing the record sees the choice before the server answers
-      rider.is_auto_order = autoOrderValue(rider.is_auto_order, on)
+      const rider = user.amendUserInfo((r) => (r.is_auto_order = autoOrderValue(r.is_auto_order, on)))
+      if (!rider) return
       const data: unknown = JSON.parse(JSON.stringify(rider))
-      const { api, endpoints } = services()
       // the reply is not shown; the next rider refresh brings the server's value back if it refused
-      api.POST(endpoints.delivererEdit, { data }).catch(() => {})
+      void ask.POST('delivererEdit', { data })
     },
   })
 

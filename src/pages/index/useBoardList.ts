@@ -1,8 +1,9 @@
-import { computed, onBeforeUnmount, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
+import { computed, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
 import { afterNextFrame } from '@/common/afterFrame'
 import { outcomeOf, type Outcome } from '@/common/outcome'
 import { services } from '@/common/services'
 import type { ListPhase } from '@/common/usePagedList'
+import { useLater } from '@/common/useLater'
 import type { LoadRefreshHandle } from '@/components/loadRefresh/types'
 import { onReset, useBasicsStore, useUserStore } from '@/store'
 import { isOnDuty, isResting, type BoardListSpec } from './boardLists'
@@ -35,7 +36,7 @@ export function useBoardList(spec: BoardListSpec, num: Ref<number>) {
   const plist = shallowRef<readonly OrderRecord[]>([])
   const currentPage = ref(1)
   const scroller = ref<LoadRefreshHandle | null>(null)
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const later = useLater()
 
   // every card from the frame after the first orders are drawn
   const drawAll = ref(false)
@@ -65,14 +66,6 @@ export function useBoardList(spec: BoardListSpec, num: Ref<number>) {
   )
   let started = 0
   let settledAt = 0
-
-  function later(ms: number, run: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      run()
-    }, ms)
-    timers.add(t)
-  }
 
   /** Only the newest fetch to answer decides the phase; an older one landing late does not. */
   function settle(mine: number, next: ListPhase, refusal?: Outcome): void {
@@ -127,10 +120,6 @@ export function useBoardList(spec: BoardListSpec, num: Ref<number>) {
 
   watch(num, onTick)
   onReset(() => void fetch())
-  onBeforeUnmount(() => {
-    timers.forEach(clearTimeout)
-    timers.clear()
-  })
 
   return { list: shownList, plist: shownPlist, text, empty, phase, failedText, currentPage, scroller, fetch, retry, loadMore }
 }

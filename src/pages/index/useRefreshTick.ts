@@ -1,7 +1,8 @@
-import { onBeforeUnmount, watch, type Ref } from 'vue'
+import { watch, type Ref } from 'vue'
 import { useOnline } from '@/common/network'
 import { getinfo } from '@/common/session'
-import { onHide, onShow, onUnload } from '@/router'
+import { useLater, type RemoveTimer } from '@/common/useLater'
+import { onHide, onShow } from '@/router'
 import { useUserStore } from '@/store'
 import { boardRider, listKeys } from './boardRider'
 
@@ -14,7 +15,8 @@ export const TICK_MS = 10000
  */
 export function useRefreshTick(num: Ref<number>): void {
   const user = useUserStore()
-  let timer: ReturnType<typeof setInterval> | undefined
+  const later = useLater()
+  let stop: RemoveTimer = () => {}
   let visible = false
   // the rider the last tick asked for, as far as the lists' requests go
   let askedFor = ''
@@ -23,23 +25,16 @@ export function useRefreshTick(num: Ref<number>): void {
     askedFor = listKeys(boardRider(user.userInfo))
     num.value += 1
   }
-  const stop = () => {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
-
   onShow(() => {
     visible = true
     stop()
-    timer = setInterval(bump, TICK_MS)
+    stop = later.every(TICK_MS, bump)
     bump()
   })
   onHide(() => {
     visible = false
     stop()
   })
-  onUnload(stop)
-  onBeforeUnmount(stop)
 
   // On a cold start the board shows before the launch refresh has brought the rider record. With
   // a stored record the first refresh asks with that one, and the lists ask again only when the

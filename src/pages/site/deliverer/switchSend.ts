@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { say, type FailReason, type Outcome } from '@/common/outcome'
+import { useLater } from '@/common/useLater'
 
 /** Said when a switch was refused without words of the server's own. */
 export const SWITCH_FAILED = '设置失败，请稍后再试'
@@ -56,7 +57,7 @@ interface Line<T> {
 export function useRecordSaves<T extends Identified>(opts: RecordSavesOptions<T>) {
   const busy = reactive(new Set<string>())
   const lines = new Map<string, Line<T>>()
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const later = useLater()
   const keyOf = (id: string, field: string) => `${id}:${field}`
 
   /** The line of this record; an idle one starts afresh from the record shown, the server's as far as known. */
@@ -90,14 +91,12 @@ export function useRecordSaves<T extends Identified>(opts: RecordSavesOptions<T>
   function recheck(line: Line<T>, field: string, value: unknown, turn: number, left: readonly number[]): void {
     const [ms, ...rest] = left
     if (ms === undefined || !opts.isOpen()) return
-    const t = setTimeout(async () => {
-      timers.delete(t)
+    later(ms, async () => {
       if (line.turn !== turn || lines.get(line.base._id) !== line || !opts.isOpen()) return
       const read = await reread(line)
       if (line.turn !== turn) return
       if (!read || (line.base as Record<string, unknown>)[field] !== value) recheck(line, field, value, turn, rest)
-    }, ms)
-    timers.add(t)
+    })
   }
 
   async function run(line: Line<T>, field: string, value: unknown, send: SwitchSave<T>['send']): Promise<void> {
@@ -142,8 +141,7 @@ export function useRecordSaves<T extends Identified>(opts: RecordSavesOptions<T>
     /** Every save of this record asked for so far has ended (for tests and for leaving). */
     settled: (id: string) => lines.get(id)?.tail ?? Promise.resolve(),
     dispose(): void {
-      timers.forEach(clearTimeout)
-      timers.clear()
+      later.clear()
     },
   }
 }
