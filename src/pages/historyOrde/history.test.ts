@@ -4,8 +4,8 @@ import LoadRefresh from '@/components/LoadRefresh.vue'
 import { toast } from '@/common/toast'
 import { reply, setup, type Harness } from '@/testing/harness'
 import { useUserStore } from '@/store'
-import Wmall from './wmall.vue'
-import Paotui from './paotui.vue'
+import Wmall from './HistoryTakeawayList.vue'
+import Paotui from './HistoryErrandList.vue'
 
 const { card } = vi.hoisted(() => ({
   card: async (kind: string) => {
