@@ -74,6 +74,8 @@ describe('useNow for an element', () => {
     const scope = effectScope()
     const now = scope.run(() => useNow(ref(el)))!
     await nextTick()
+    // out of view from the first report on
+    observed.get(el)!(false)
     expect(vi.getTimerCount()).toBe(0)
 
     observed.get(el)!(true)
@@ -97,7 +99,6 @@ describe('useNow for an element', () => {
     const shown = ref<Element | null>(first)
     const scope = effectScope()
     scope.run(() => useNow(shown))
-    observed.get(first)!(true)
     expect(clockWatchers()).toBe(1)
 
     shown.value = null
@@ -105,6 +106,9 @@ describe('useNow for an element', () => {
     expect(clockWatchers()).toBe(0)
     shown.value = document.createElement('b')
     await nextTick()
+    observed.get(shown.value)!(true)
+    expect(clockWatchers()).toBe(1)
+    observed.get(shown.value)!(false)
     observed.get(shown.value)!(true)
     expect(clockWatchers()).toBe(1)
     scope.stop()

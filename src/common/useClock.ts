@@ -57,10 +57,12 @@ export function useNow(shownIn?: Readonly<Ref<Element | null | undefined>>): Rea
     shownIn,
     (el, before) => {
       if (before) observer.unobserve(before)
-      seen(false)
+      // drawn means seen until the browser says otherwise (its first report follows within a frame)
+      seen(Boolean(el))
       if (el) observer.observe(el)
     },
-    { immediate: true },
+    // as the element is set, not a tick later: a countdown drawn holds the clock at once
+    { immediate: true, flush: 'sync' },
   )
   onScopeDispose(() => {
     observer.disconnect()
