@@ -68,13 +68,13 @@ const nativeOnlyInPlatform = {
 const NO_SCREENS = { regex: '^@/pages(/|$)', message: 'Screens are reached only through the screen registry (src/screens.ts).' }
 const NO_RELATIVE_SCREENS = { regex: '^(\\./|(\\.\\./)+)pages(/|$)', message: 'Screens are reached only through the screen registry (src/screens.ts).' }
 const KIT_FACE_ONLY = {
-  regex: '^@/orders/[^/]+/(?!testing$)',
-  message: 'Reach the order kit through its folder: import from @/orders/<folder>, not a file inside it.',
+  regex: '^@/(orders/[^/]+|money)/(?!testing$)',
+  message: 'Reach a kit through its face: import from @/orders/<folder> or @/money, not a file inside it.',
 }
 const climbsOut = (depth, what) => ({ regex: `^(\\./)?(\\.\\./){${depth + 1},}`, message: `A relative path does not leave ${what}; use the @/ path of a face.` })
 const restrict = (files, patterns) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns }] } })
 const DEPTHS = [0, 1, 2, 3]
-const SCREEN_AREAS = ['index', 'order', 'site', 'historyOrde']
+const SCREEN_AREAS = ['index', 'order', 'site', 'historyOrde', 'member', 'account', 'notice', 'common']
 const KIT_FOLDERS = ['card', 'detail', 'forms', 'pager', 'record', 'site']
 const screenLayers = [
   restrict(['src/**/*.{ts,vue}'], [NO_SCREENS, NO_RELATIVE_SCREENS, KIT_FACE_ONLY]),
@@ -87,7 +87,7 @@ const screenLayers = [
       restrict(
         [`src/pages/${area}/${'*/'.repeat(depth)}*.{ts,vue}`],
         [
-          { regex: `^@/pages/(?!${area}/)`, message: `pages/${area} reaches other screens' pieces only through the order kit, src/common or src/components.` },
+          { regex: `^@/pages/(?!${area}/)`, message: `pages/${area} reaches other screens' pieces only through the kits (src/orders, src/money), src/common or src/components.` },
           climbsOut(depth, `pages/${area}`),
           KIT_FACE_ONLY,
         ],

@@ -1,7 +1,7 @@
 // Whether a withdrawal whose answer never came reached the server: its pending records (the
 // first page of "申请中", as the records screen asks for it) are read for a request of the same
 // amount and kind made since the tap.
-import { topLevelPage } from './list/useMoneyList'
+import { topLevelPage } from '@/money'
 
 /** The records screen's page size: the newest pending requests come first. */
 const PENDING_PAGE_SIZE = 13

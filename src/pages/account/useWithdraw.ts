@@ -5,7 +5,7 @@ import { toast } from '@/common/toast'
 import type { useScreenExit } from '@/router/useScreenExit'
 import { useUserStore } from '@/store'
 import { findDraw, type DrawAsked } from './drawCheck'
-import type { PayoutKind } from './payout'
+import type { PayoutKind } from '@/money'
 
 /** After an accepted request the member home (with the new balance) shows this much later. */
 export const HOME_AFTER_MS = 1200

@@ -3,7 +3,7 @@ import { mailBoxOf } from '@/common/liveEvents'
 import { ask, say, sayRefusal } from '@/common/outcome'
 import { usePagedList, type Page } from '@/common/usePagedList'
 import { useSocketStore, useUserStore } from '@/store'
-import { messagePage, useMessageList } from './messagePages'
+import { messagePage, useMessageList } from '@/common/messagePages'
 import { shownText } from './text'
 
 export interface MailItem {

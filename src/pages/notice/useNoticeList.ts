@@ -2,7 +2,7 @@ import { onScopeDispose, reactive, ref } from 'vue'
 import { ask } from '@/common/outcome'
 import { usePagedList, type Page } from '@/common/usePagedList'
 import { useBasicsStore } from '@/store'
-import { messagePage, useMessageList } from './messagePages'
+import { messagePage, useMessageList } from '@/common/messagePages'
 import { shownText } from './text'
 
 export interface NoticeItem {

@@ -1,6 +1,6 @@
 import { computed, shallowRef } from 'vue'
 import { isRecord } from '@/common/envelope'
-import { topLevelPage, useMoneyList, type ListTab, type MoneyRecord } from '@/pages/account/list/useMoneyList'
+import { topLevelPage, useMoneyList, type ListTab, type MoneyRecord } from './useMoneyList'
 import { useUserStore } from '@/store'
 
 export const LEDGER_PAGE_SIZE = 30

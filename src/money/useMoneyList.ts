@@ -3,7 +3,7 @@ import type { EndpointName } from '@/common/endpoints'
 import { ask, sayRefusal } from '@/common/outcome'
 import { usePagedList, type Page } from '@/common/usePagedList'
 import type { LoadRefreshHandle } from '@/components/loadRefresh/types'
-import { recordsOf, useMessageList, type PagedTo } from '@/pages/notice/messagePages'
+import { recordsOf, useMessageList, type PagedTo } from '@/common/messagePages'
 
 /** A pull-down asks again this long after the pull. */
 export const PULL_DELAY_MS = 500

@@ -4,8 +4,8 @@ import type { HttpRequest } from '@/common/http'
 import { toast } from '@/common/toast'
 import { useUserStore } from '@/store'
 import { reply, setup, type Harness } from '@/testing/harness'
-import { useLedger, orderLink } from '@/pages/member/account/ledger/useLedger'
-import { PULL_DELAY_MS, useMoneyList } from './list/useMoneyList'
+import { useLedger, orderLink } from './useLedger'
+import { PULL_DELAY_MS, useMoneyList } from './useMoneyList'
 
 vi.mock('@/common/toast', () => ({ toast: vi.fn() }))
 
