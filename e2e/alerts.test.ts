@@ -39,6 +39,11 @@ const tokenRequests = async (sim: Sim) => (await sim.requests('/oauth/2.0/token'
 async function liveOnHome(page: Page, sim: Sim) {
   await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
   await expect(screen(page, HOME).locator('.mail-badge')).toHaveAttribute('data-count', String(SEED_UNREAD))
+  await riderOnChannel(page, sim)
+}
+
+/** The channel has announced the stored rider, so the live handlers are attached. */
+async function riderOnChannel(page: Page, sim: Sim) {
   const rider = (await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? 'null'))) as { _id: string }
   await expect
     .poll(async () => (await sim.get<Array<{ riderId: string | null }>>('/__sim/socket/clients')).map((c) => c.riderId), { timeout: 10_000 })
@@ -60,15 +65,30 @@ async function signedInOnProfile(page: Page, sim: Sim) {
   await openProfile(page)
 }
 
-/** A reload with the stored sign-in, back on the profile screen with the live handlers attached. */
+/** A reload with the stored sign-in: the address keeps the profile screen, and the live handlers attach. */
 async function reloadToProfile(page: Page, sim: Sim) {
   await page.reload()
-  await expect(screen(page, BOARD)).toBeVisible()
-  await liveOnHome(page, sim)
-  await openProfile(page)
+  await expect(screen(page, EDIT)).toBeVisible()
+  // the board under it has read the mail box, which is when the live handlers attach
+  await expect(screen(page, BOARD).locator('.mail-badge')).toHaveAttribute('data-count', String(SEED_UNREAD))
+  await riderOnChannel(page, sim)
 }
 
 test.describe('order notice alerts', () => {
+  test('after a cold start with a stored sign-in the work board hears an order notice without the member home being opened', async ({ page, sim }) => {
+    await watchVibration(page)
+    await openApp(page, sim)
+    await signIn(page, sim)
+    await page.reload()
+    await expect(screen(page, BOARD)).toBeVisible()
+    // the board's badge reads the mail box once the launch refresh has brought the rider
+    await expect(screen(page, BOARD).locator('.mail-badge')).toHaveAttribute('data-count', String(SEED_UNREAD))
+    await riderOnChannel(page, sim)
+    await notice(sim, '冷启动后的订单')
+    await expect(banner(page)).toContainText('冷启动后的订单')
+    await expect.poll(async () => (await sim.get<{ texts: string[] }>('/__sim/speech')).texts).toEqual(['冷启动后的订单'])
+  })
+
   test('a notice on the profile screen buzzes once, is spoken and shows a banner that opens the work board', async ({ page, sim }) => {
     await signedInOnProfile(page, sim)
     const text = '您有新的外卖订单，请及时处理'

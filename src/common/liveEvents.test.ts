@@ -72,6 +72,24 @@ describe('the bell badge', () => {
     expect(shown(w)).toBe('4')
   })
 
+  it('created before the launch refresh brings the rider, it looks 1000 ms after the record is held', async () => {
+    const w = await badge()
+    await afterFirstFetch()
+    expect(mailCalls()).toHaveLength(0)
+    useUserStore().setUserInfo({ _id: 'r1' })
+    await vi.advanceTimersByTimeAsync(999)
+    expect(mailCalls()).toHaveLength(0)
+    await afterFirstFetch()
+    expect(mailCalls().map(([req]) => req.query)).toEqual([{ alias: 'r1', page: 1, size: 10 }])
+    expect(shown(w)).toBe('3')
+    expect([...handlers.keys()]).toEqual(expect.arrayContaining(['mail', 'work_status', 'order_notice']))
+    // a later record (another sign-in) does not look again
+    useUserStore().setUserInfo(null)
+    useUserStore().setUserInfo({ _id: 'r2' })
+    await afterFirstFetch()
+    expect(mailCalls()).toHaveLength(1)
+  })
+
   it.each([
     ['refused', async () => reply(200, { code: 500, msg: 'no', data: { unread: 9, list: [] } })],
     ['lost', async () => Promise.reject(new Error('offline'))],
