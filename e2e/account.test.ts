@@ -220,8 +220,9 @@ test.describe('the profile', () => {
     const account = await sim.get<{ riders: Array<{ phone: string; nickname: string }> }>('/__sim/account')
     expect(account.riders.find((r) => r.phone === PLAIN_RIDER)?.nickname).toBe('老张')
 
+    // the address keeps the profile screen, which reads the saved record anew
     await page.reload()
-    const again = await reopenProfile(page)
+    const again = screen(page, EDIT)
     await expect(again.getByPlaceholder('请输入昵称')).toHaveValue('老张')
   })
 

@@ -177,7 +177,13 @@ test.describe('push sounds', () => {
     for (const url of ['/public/mp3/missing.mp3', 'http://127.0.0.1:9/nothing.mp3', 'not a url at all']) {
       await sim.post('/__sim/push', { phone: PLAIN_RIDER, extra: { notic_type: '2', message: '', url } })
     }
-    await expect.poll(async () => (await plays(page)).filter((p) => !p.src.startsWith('data:')).map((p) => p.outcome)).toEqual(['refused', 'refused', 'refused'])
+    // the sound on another host is not tried at all (the page's policy would refuse it anyway)
+    await expect
+      .poll(async () => (await plays(page)).filter((p) => !p.src.startsWith('data:')).map((p) => [new URL(p.src, 'http://x').pathname, p.outcome]))
+      .toEqual([
+        ['/public/mp3/missing.mp3', 'refused'],
+        ['/not%20a%20url%20at%20all', 'refused'],
+      ])
     await expectNothingShown(page)
     expect((await spoken(sim)).texts).toEqual([])
     expect(errors).toEqual([])

@@ -25,12 +25,15 @@ afterEach(() => {
 describe('custom messages', () => {
   beforeEach(() => {
     h = setup()
+    setConfig({ ...defaultConfig, baseURL: 'http://x' })
   })
 
   it.each([
     ['type "1" is spoken, even with a url', { notic_type: '1', message: '您有新订单', url: 'http://x/a.mp3' }, 'speak'],
     ['type 1 as a number is spoken too', { notic_type: 1, message: '您有新订单' }, 'speak'],
-    ['type "2" with a url plays it', { notic_type: '2', message: '无视', url: 'http://x/a.mp3' }, 'play'],
+    ['type "2" with a url on the platform\'s host plays it', { notic_type: '2', message: '无视', url: 'http://x/a.mp3' }, 'play'],
+    ['type "2" with a url on another host is not tried', { notic_type: '2', message: '无视', url: 'http://elsewhere.example/a.mp3' }, 'nothing'],
+    ['type "2" with a url that is no web address is not tried', { notic_type: '2', message: '无视', url: 'javascript:alert(1)' }, 'nothing'],
     ['type "2" with an empty url does nothing', { notic_type: '2', message: '无视', url: '' }, 'nothing'],
     ['no type and no url does nothing', { message: '无视' }, 'nothing'],
   ])('%s', (_case, extra, outcome) => {
