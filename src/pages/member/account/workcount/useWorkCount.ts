@@ -84,10 +84,13 @@ export function useWorkCount() {
     void list.reload().finally(settle)
   }
 
-  /** The next page continues the records shown; while page 1 is on its way there is none to ask. */
-  function loadMore(): void {
-    if (!user.userInfo || list.phase.value === 'loading' || !list.items.value.length) return
-    void list.loadMore().finally(settle)
+  /**
+   * The next page continues the records shown; while page 1 is on its way there is none to ask.
+   * The scroller's footer spins until the promise ends, a declined ask included.
+   */
+  function loadMore(): Promise<boolean> {
+    if (!user.userInfo || list.phase.value === 'loading' || !list.items.value.length) return Promise.resolve(false)
+    return list.loadMore().finally(settle)
   }
 
   /** Millisecond bounds of the picker, or null when cleared. */

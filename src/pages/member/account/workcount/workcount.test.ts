@@ -88,6 +88,22 @@ describe('work records', () => {
     expect(days()).toHaveLength(3)
   })
 
+  it('the footer hears at once when its ask is declined, and when a page it asked for has come', async () => {
+    let land: () => void = () => {}
+    hs.transport.mockImplementation((req) => new Promise((done) => (land = () => done(reply(200, answer(Number(req.query?.page)))))))
+    const screen = await open()
+    const ask = screen.findComponent(LoadRefresh).props('onLoadMore') as () => unknown
+    // page 1 still on its way: nothing to continue
+    await expect(ask()).resolves.toBe(false)
+    land()
+    await flushPromises()
+    const page2 = ask()
+    await flushPromises()
+    land()
+    await expect(page2).resolves.toBe(true)
+    expect(asked().map((q) => q?.page)).toEqual([1, 2])
+  })
+
   it('a day off reads 未上线 twice, in red, and a day without breaks has no break section', async () => {
     answer = () => ({ code: 200, msg: '', data: { list: [day(20, { time: 0, start_time: 0, end_time: 0, distance: 0, rests: [] })], total_num: 1 } })
     const screen = await open()
