@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import stylistic from '@stylistic/eslint-plugin'
 
 // Only the device seam and the app's one HTTP transport may touch these browser services.
 const deviceBoundary = {
@@ -107,6 +108,21 @@ const screenLayers = [
   ),
 ]
 
+// One format for the app, the simulator, the scripts, the bench and the journeys: the app's own
+// (no semicolons, single quotes, two-space indent, trailing commas on multiline lists, type
+// members one a line without a delimiter), kept by `eslint --fix`.
+const oneFormat = {
+  files: ['**/*.{ts,js,mjs,vue}'],
+  plugins: { '@stylistic': stylistic },
+  rules: {
+    '@stylistic/semi': ['error', 'never'],
+    '@stylistic/quotes': ['error', 'single', { avoidEscape: true, allowTemplateLiterals: 'always' }],
+    '@stylistic/indent': ['error', 2, { SwitchCase: 1 }],
+    '@stylistic/comma-dangle': ['error', 'always-multiline'],
+    '@stylistic/member-delimiter-style': ['error', { multiline: { delimiter: 'none' }, singleline: { delimiter: 'semi', requireLast: false } }],
+  },
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'src/components.d.ts', 'test-results/**', 'bench/.out/**'] },
   js.configs.recommended,
@@ -139,4 +155,5 @@ export default tseslint.config(
   ...platformStandsAlone,
   nativeOnlyInPlatform,
   ...screenLayers,
+  oneFormat,
 )

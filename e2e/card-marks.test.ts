@@ -32,10 +32,10 @@ for (const scheme of ['light', 'dark'] as const) {
 
 for (const name of ['pickup', 'delivery']) {
   test(`the map’s ${name} marker writes its mark at 4.5:1`, () => {
-  const svg = readFileSync(new URL(`../public/static/map/${name}.svg`, import.meta.url), 'utf8')
-  const fill = svg.match(/<path[^>]*fill="(#[0-9a-f]{6})"/i)?.[1]
-  const ink = svg.match(/<text[^>]*fill="(#[0-9a-f]{6})"/i)?.[1]
-  expect(fill && ink, 'the marker’s colours').toBeTruthy()
-  expect(contrast(fill!, ink!)).toBeGreaterThanOrEqual(4.5)
+    const svg = readFileSync(new URL(`../public/static/map/${name}.svg`, import.meta.url), 'utf8')
+    const fill = svg.match(/<path[^>]*fill="(#[0-9a-f]{6})"/i)?.[1]
+    const ink = svg.match(/<text[^>]*fill="(#[0-9a-f]{6})"/i)?.[1]
+    expect(fill && ink, 'the marker’s colours').toBeTruthy()
+    expect(contrast(fill!, ink!)).toBeGreaterThanOrEqual(4.5)
   })
 }

@@ -1,70 +1,70 @@
 // Seed data of the simulated platform. Everything here is copied into the live
 // state on start and on every reset, so tests can rely on these exact values.
 
-export const RIDER_PHONE = '13812345678';
-export const MANAGER_PHONE = '13987654321';
+export const RIDER_PHONE = '13812345678'
+export const MANAGER_PHONE = '13987654321'
 
-export const PLATFORM_NAME = '禾川同城';
-export const LOGO_PATH = '/public/image/logo.png';
+export const PLATFORM_NAME = '禾川同城'
+export const LOGO_PATH = '/public/image/logo.png'
 
 // Key the client hands to the driving-direction service; only a stand-in here.
-export const ROUTE_KEY = '6f1c2a9e4b7d30f8a5c6e1d2b3f4a5c7';
+export const ROUTE_KEY = '6f1c2a9e4b7d30f8a5c6e1d2b3f4a5c7'
 
 export interface WorkPeriod {
-  s: string;
-  e: string;
+  s: string
+  e: string
 }
 
 export interface Rider {
-  _id: string;
-  id: number;
-  uid: number;
-  role: string;
-  agentid: number;
-  site_id: number;
-  work_status: string;
-  is_auto_order: string;
-  exempt_time: number;
-  realname: string;
-  avatar: string;
-  phone: string;
-  nickname: string;
-  sex: string;
-  balance: number;
-  bounty: number;
-  wmall_num: number;
-  wmall_price: number;
-  paotui_num: number;
-  paotui_price: number;
+  _id: string
+  id: number
+  uid: number
+  role: string
+  agentid: number
+  site_id: number
+  work_status: string
+  is_auto_order: string
+  exempt_time: number
+  realname: string
+  avatar: string
+  phone: string
+  nickname: string
+  sex: string
+  balance: number
+  bounty: number
+  wmall_num: number
+  wmall_price: number
+  paotui_num: number
+  paotui_price: number
   work_time: {
-    times: WorkPeriod[];
-    is_ahead: number;
-    ahead_time: number;
-    is_offline: number;
-    offline_time: number;
-  };
+    times: WorkPeriod[]
+    is_ahead: number
+    ahead_time: number
+    is_offline: number
+    offline_time: number
+  }
   // Flags the client tests for truth are numbers: a text "0" would pass as true.
-  is_site_admin: number;
-  is_takeout_transfer: number;
-  is_takeout_cancel: number;
-  is_errander_transfer: number;
-  is_errander_cancel: number;
+  is_site_admin: number
+  is_takeout_transfer: number
+  is_takeout_cancel: number
+  is_errander_transfer: number
+  is_errander_cancel: number
   draw_cash_account: {
-    bankid: string;
-    banktitle: string;
-    bankrealname: string;
-    bankaccount: string;
-    alipayrealname: string;
-    alipayaccount: string;
-    openid_app: string;
-  };
+    bankid: string
+    banktitle: string
+    bankrealname: string
+    bankaccount: string
+    alipayrealname: string
+    alipayaccount: string
+    openid_app: string
+  }
   getcash_fee: {
-    status: number;
-    getcash_rate: number;
-    getcash_fee_min: number;
-    getcash_fee_max: number;
-    getcash_limit: number;
-  };
+    status: number
+    getcash_rate: number
+    getcash_fee_min: number
+    getcash_fee_max: number
+    getcash_limit: number
+  }
 }
 
 export const agent = {
@@ -78,7 +78,7 @@ export const agent = {
       '<p>邀请好友成为<b>禾川同城骑手</b>，好友注册时填写您的推荐码即可绑定。</p>' +
       '<p>好友完成首月<b>100单</b>配送后，您可获得<b>200元</b>推荐奖励，奖励将于次月5日前发放至账户余额。</p>',
   },
-};
+}
 
 export const site = {
   id: 12,
@@ -91,7 +91,7 @@ export const site = {
   lng: 119.724733,
   w_d_model: '5',
   p_d_model: '1',
-};
+}
 
 const workTime: Rider['work_time'] = {
   times: [
@@ -102,7 +102,7 @@ const workTime: Rider['work_time'] = {
   ahead_time: 10,
   is_offline: 1,
   offline_time: 2,
-};
+}
 
 const getcashFee: Rider['getcash_fee'] = {
   status: 1,
@@ -110,7 +110,7 @@ const getcashFee: Rider['getcash_fee'] = {
   getcash_fee_min: 1,
   getcash_fee_max: 50,
   getcash_limit: 100,
-};
+}
 
 export const riders: Rider[] = [
   {
@@ -189,7 +189,7 @@ export const riders: Rider[] = [
     },
     getcash_fee: getcashFee,
   },
-];
+]
 
 export const basics = {
   name: PLATFORM_NAME,
@@ -212,13 +212,13 @@ export const basics = {
   deliverer_account: { is_cash: true, is_wx_cash: false, is_alipay_cash: true, is_bank_cash: true },
   agent_account: { is_cash: true, is_wx_cash: false, is_alipay_cash: true, is_bank_cash: true },
   wxapp_id: '',
-};
+}
 
 export interface AppVersion {
-  version_code: number;
-  version_name: string;
-  url: string;
-  content: string;
+  version_code: number
+  version_name: string
+  url: string
+  content: string
 }
 
 // Same as the shipped app, so a fresh simulator offers no update.
@@ -227,4 +227,4 @@ export const appVersion: AppVersion = {
   version_name: '2024.01.18',
   url: '/public/app/kelvane-2024.01.18.apk',
   content: '1. 优化订单列表刷新\n2. 修复部分机型定位不准的问题',
-};
+}

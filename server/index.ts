@@ -1,6 +1,6 @@
-import { resolve } from 'node:path';
-import { parseArgs } from 'node:util';
-import { startSimulator } from './app.ts';
+import { resolve } from 'node:path'
+import { parseArgs } from 'node:util'
+import { startSimulator } from './app.ts'
 
 const { values } = parseArgs({
   options: {
@@ -11,12 +11,12 @@ const { values } = parseArgs({
     verbose: { type: 'boolean', default: false },
     live: { type: 'boolean', default: false },
   },
-});
+})
 
-const port = Number(values.port);
+const port = Number(values.port)
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`[sim] invalid --port ${values.port}`);
-  process.exit(2);
+  console.error(`[sim] invalid --port ${values.port}`)
+  process.exit(2)
 }
 
 const sim = await startSimulator({
@@ -26,10 +26,10 @@ const sim = await startSimulator({
   quiet: values.quiet,
   verbose: values.verbose,
   live: values.live,
-});
+})
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void sim.close().then(() => process.exit(0));
-  });
+    void sim.close().then(() => process.exit(0))
+  })
 }

@@ -1,10 +1,10 @@
-import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { PLATFORM_NAME } from '../fixtures.ts';
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { PLATFORM_NAME } from '../fixtures.ts'
 
 interface AgreementDoc {
-  title: string;
-  paragraphs: string[];
+  title: string
+  paragraphs: string[]
 }
 
 // Keyed by "type/to" as the app's links name them.
@@ -35,15 +35,15 @@ const DOCS: Record<string, AgreementDoc> = {
       '注销申请提交后即时生效，您将无法再使用该账号登录骑手端；如需再次从事配送服务，需重新注册并审核。',
     ],
   },
-};
+}
 
-const MISSING: AgreementDoc = { title: '协议不存在', paragraphs: [] };
+const MISSING: AgreementDoc = { title: '协议不存在', paragraphs: [] }
 
 const STYLE = `
 body{margin:0;padding:16px;font:15px/1.7 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#323233;background:#fff}
 h1{font-size:18px;text-align:center;margin:8px 0 16px}
 p{margin:0 0 12px;text-indent:2em}
-#hash{font-size:12px;color:#969799;word-break:break-all;margin-top:24px}`;
+#hash{font-size:12px;color:#969799;word-break:break-all;margin-top:24px}`
 
 // Runs in a sandboxed frame with an opaque origin: read only the address, touch no storage.
 const SCRIPT = `
@@ -66,7 +66,7 @@ function render() {
   document.getElementById('hash').textContent = hash;
 }
 window.addEventListener('hashchange', render);
-render();`;
+render();`
 
 function page(nonce: string): string {
   return `<!doctype html>
@@ -83,12 +83,12 @@ function page(nonce: string): string {
 <div id="hash"></div>
 <script nonce="${nonce}">${SCRIPT}</script>
 </body>
-</html>`;
+</html>`
 }
 
 export function agreementRoutes(app: FastifyInstance): void {
   app.get('/getAgreement', async (_request, reply) => {
-    const nonce = randomBytes(16).toString('base64');
+    const nonce = randomBytes(16).toString('base64')
     return reply
       .type('text/html; charset=utf-8')
       .header(
@@ -96,6 +96,6 @@ export function agreementRoutes(app: FastifyInstance): void {
         `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; base-uri 'none'; form-action 'none'`,
       )
       .header('cache-control', 'no-store')
-      .send(page(nonce));
-  });
+      .send(page(nonce))
+  })
 }

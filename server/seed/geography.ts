@@ -1,5 +1,5 @@
 // The site's town: its stores and customers, and the distance math over positions in it.
-import type { Customer, Store } from './orderModel.ts';
+import type { Customer, Store } from './orderModel.ts'
 
 // Stores of the site's town, GCJ-02 like everything the platform sends.
 export const STORES = {
@@ -13,7 +13,7 @@ export const STORES = {
   luckin: { id: 308, title: '瑞幸咖啡(临安吾悦广场店)', address: '浙江省杭州市临安区锦南街道临天路吾悦广场1F-112', phone: '057163990218', lat: 30.226803, lng: 119.715216 },
   guoyuan: { id: 309, title: '新鲜果园(苕溪北街店)', address: '浙江省杭州市临安区锦城街道苕溪北街38号', phone: '13706817264', lat: 30.241208, lng: 119.731507 },
   pharmacy: { id: 310, title: '老百姓大药房(临安钱王大街店)', address: '浙江省杭州市临安区锦城街道钱王大街596号', phone: '057163702230', lat: 30.235118, lng: 119.725846 },
-} satisfies Record<string, Store>;
+} satisfies Record<string, Store>
 
 export const CUSTOMERS = {
   chenjing: { username: '陈静', sex: '女士', phone: '13905712288', address: '锦绣江南小区7幢2单元501室', lat: 30.228914, lng: 119.733226 },
@@ -26,17 +26,17 @@ export const CUSTOMERS = {
   zhengguoping: { username: '郑国平', sex: '先生', phone: '13968185562', address: '城东新村18幢2单元202室', lat: 30.233882, lng: 119.736443 },
   huangxiaoyan: { username: '黄晓燕', sex: '女士', phone: '18806523197', address: '青山湖科技城大园路1088号科创大厦B座9楼', lat: 30.246204, lng: 119.750307 },
   machao: { username: '马超', sex: '先生', phone: '13357160428', address: '锦南新城三期9幢1801室', lat: 30.219305, lng: 119.729604 },
-} satisfies Record<string, Customer>;
+} satisfies Record<string, Customer>
 
 // A point `metres` north of a position: tests put the rider there to trigger arrival at a store.
 export function pointNear(at: { lat: number; lng: number }, metres: number): { lat: number; lng: number } {
-  return { lat: Number((at.lat + metres / 111195).toFixed(6)), lng: at.lng };
+  return { lat: Number((at.lat + metres / 111195).toFixed(6)), lng: at.lng }
 }
 
 export function distanceKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }): string {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return (2 * 6371 * Math.asin(Math.sqrt(h))).toFixed(2);
+  const rad = Math.PI / 180
+  const dLat = (b.lat - a.lat) * rad
+  const dLng = (b.lng - a.lng) * rad
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2
+  return (2 * 6371 * Math.asin(Math.sqrt(h))).toFixed(2)
 }

@@ -1,58 +1,58 @@
 // Seed in-app mail and platform notices. Copied into the live state on start and on every reset,
 // so tests can rely on these exact values.
-import { MANAGER_PHONE, RIDER_PHONE, agent, riders } from '../fixtures.ts';
+import { MANAGER_PHONE, RIDER_PHONE, agent, riders } from '../fixtures.ts'
 
 export interface SimMail {
-  _id: string;
+  _id: string
   // the rider key the mail is addressed to
-  alias: string;
-  role: 'delivery';
-  title: string;
-  alert: string;
-  inputer: string;
-  unread: 0 | 1;
-  addtime: number;
-  addtime_cn: string;
+  alias: string
+  role: 'delivery'
+  title: string
+  alert: string
+  inputer: string
+  unread: 0 | 1
+  addtime: number
+  addtime_cn: string
 }
 
 export interface SimNotice {
-  _id: string;
-  agentid: number;
+  _id: string
+  agentid: number
   // who the notice is published for: riders ("deliverer") or stores
-  type: 'deliverer' | 'store';
-  title: string;
-  content: string;
-  addtime: number;
-  addtime_cn: string;
+  type: 'deliverer' | 'store'
+  title: string
+  content: string
+  addtime: number
+  addtime_cn: string
 }
 
 export interface MailState {
-  mails: SimMail[];
-  notices: SimNotice[];
-  seq: number;
+  mails: SimMail[]
+  notices: SimNotice[]
+  seq: number
 }
 
 // 2024-01-18 09:30 in Hangzhou; seeds count back from here so their order never depends on the clock.
-const SEED_NOW = 1705541400;
-const CHINA_OFFSET_S = 8 * 3600;
+const SEED_NOW = 1705541400
+const CHINA_OFFSET_S = 8 * 3600
 
-const two = (n: number) => String(n).padStart(2, '0');
+const two = (n: number) => String(n).padStart(2, '0')
 
 // "yyyy-mm-dd hh:MM" in China time whatever the machine's time zone.
 export function chinaTime(unixSeconds: number): string {
-  const d = new Date((unixSeconds + CHINA_OFFSET_S) * 1000);
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
+  const d = new Date((unixSeconds + CHINA_OFFSET_S) * 1000)
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
 }
 
 export function mailId(n: number): string {
-  return `65a8${n.toString(16).padStart(20, '0')}`;
+  return `65a8${n.toString(16).padStart(20, '0')}`
 }
 
 export function noticeId(n: number): string {
-  return `65a9${n.toString(16).padStart(20, '0')}`;
+  return `65a9${n.toString(16).padStart(20, '0')}`
 }
 
-const riderKey = (phone: string) => riders.find((r) => r.phone === phone)!._id;
+const riderKey = (phone: string) => riders.find((r) => r.phone === phone)!._id
 
 // newest first: [title, sender, text]
 const riderMail: Array<[string, string, string]> = [
@@ -79,16 +79,16 @@ const riderMail: Array<[string, string, string]> = [
   ['接单规则更新', '运营中心', '<p>自12月25日起，连续拒单3次将暂停派单15分钟，请合理选择接单。</p>'],
   ['账号认证通过', '系统通知', '<p>您的实名认证已通过审核，现在可以开始接单了。</p>'],
   ['欢迎加入', '临安锦城站', '<p>欢迎加入禾川同城配送团队！如有问题请联系站长：0571-63718899。</p>'],
-];
+]
 // which of them the rider has not read yet
-const RIDER_UNREAD = new Set([0, 1, 3, 6, 10, 15]);
+const RIDER_UNREAD = new Set([0, 1, 3, 6, 10, 15])
 
 const managerMail: Array<[string, string, string]> = [
   ['站点周报', '运营中心', '<p>临安锦城站上周完成订单<b>1286</b>单，准时率97.8%，环比提升1.2%。</p>'],
   ['骑手注册待审核', '系统通知', '<p>有2名新骑手提交了注册申请，请在站点管理中尽快审核。</p>'],
   ['商家入驻通知', '运营中心', '<p>商家“老杭州片儿川”已入驻本站点，请安排骑手熟悉取餐位置。</p>'],
   ['提现到账通知', '财务中心', '<p>您申请的提现 <b>￥1000.00</b> 已到账，请注意查收。</p>'],
-];
+]
 
 const notices: Array<[string, string]> = [
   ['春节期间配送安排', '<p>春节期间（02月09日至02月17日）平台正常运营，各站点请提前做好排班，保障骑手休息与配送时效。</p>'],
@@ -116,14 +116,14 @@ const notices: Array<[string, string]> = [
   ['国庆期间奖励结算完成', '<p>国庆期间的配送奖励已全部结算完成，请在账户明细中查看。</p>'],
   ['平台客服热线变更', '<p>平台客服热线变更为<b>400-826-7155</b>，服务时间8:00-22:00。</p>'],
   ['禾川同城骑手端试运行', '<p>骑手端开始试运行，欢迎各位骑手提出宝贵意见。</p>'],
-];
+]
 
 export function seedMail(): MailState {
-  let n = 0;
-  const mails: SimMail[] = [];
+  let n = 0
+  const mails: SimMail[] = []
   const add = (phone: string, list: Array<[string, string, string]>, unread: Set<number>) =>
     list.forEach(([title, inputer, alert], i) => {
-      const addtime = SEED_NOW - i * 7 * 3600 - (i % 3) * 1260;
+      const addtime = SEED_NOW - i * 7 * 3600 - (i % 3) * 1260
       mails.push({
         _id: mailId(++n),
         alias: riderKey(phone),
@@ -134,13 +134,13 @@ export function seedMail(): MailState {
         unread: unread.has(i) ? 1 : 0,
         addtime,
         addtime_cn: chinaTime(addtime),
-      });
-    });
-  add(RIDER_PHONE, riderMail, RIDER_UNREAD);
-  add(MANAGER_PHONE, managerMail, new Set([0, 1]));
-  mails.sort((a, b) => b.addtime - a.addtime);
+      })
+    })
+  add(RIDER_PHONE, riderMail, RIDER_UNREAD)
+  add(MANAGER_PHONE, managerMail, new Set([0, 1]))
+  mails.sort((a, b) => b.addtime - a.addtime)
 
-  let m = 0;
+  let m = 0
   const notice = (agentid: number, type: SimNotice['type'], title: string, content: string, addtime: number): SimNotice => ({
     _id: noticeId(++m),
     agentid,
@@ -149,17 +149,17 @@ export function seedMail(): MailState {
     content,
     addtime,
     addtime_cn: chinaTime(addtime),
-  });
-  const list = notices.map(([title, content], i) => notice(agent.id, 'deliverer', title, content, SEED_NOW - 3600 - i * 2 * 86400));
+  })
+  const list = notices.map(([title, content], i) => notice(agent.id, 'deliverer', title, content, SEED_NOW - 3600 - i * 2 * 86400))
   // published for someone else: never shown to this agent's riders
-  list.push(notice(agent.id, 'store', '商家春节营业报备', '<p>请各商家在后台报备春节营业时间。</p>', SEED_NOW - 7200));
-  list.push(notice(agent.id + 1, 'deliverer', '余杭运营中心骑手大会', '<p>余杭运营中心骑手大会定于下周一召开。</p>', SEED_NOW - 5400));
-  list.sort((a, b) => b.addtime - a.addtime);
+  list.push(notice(agent.id, 'store', '商家春节营业报备', '<p>请各商家在后台报备春节营业时间。</p>', SEED_NOW - 7200))
+  list.push(notice(agent.id + 1, 'deliverer', '余杭运营中心骑手大会', '<p>余杭运营中心骑手大会定于下周一召开。</p>', SEED_NOW - 5400))
+  list.sort((a, b) => b.addtime - a.addtime)
 
-  return { mails, notices: list, seq: n };
+  return { mails, notices: list, seq: n }
 }
 
 // counts the journeys and tests rely on
-export const SEED_RIDER_MAILS = riderMail.length;
-export const SEED_RIDER_UNREAD = RIDER_UNREAD.size;
-export const SEED_RIDER_NOTICES = notices.length;
+export const SEED_RIDER_MAILS = riderMail.length
+export const SEED_RIDER_UNREAD = RIDER_UNREAD.size
+export const SEED_RIDER_NOTICES = notices.length

@@ -1,19 +1,19 @@
 // The orders the simulated site starts from, and the rotations live orders are drawn from.
-import { MANAGER_PHONE, RIDER_PHONE, riders, type Rider } from '../fixtures.ts';
-import { nowSeconds } from './clock.ts';
-import { CUSTOMERS, STORES, pointNear } from './geography.ts';
-import { atStore, errandOrder, errandStage, pictureDataUrl, sentFrom, takeawayOrder, takeawayStage } from './orderBuilders.ts';
-import type { CartLine, Customer, ErrandOrder, OrderBook, Store, TakeawayOrder } from './orderModel.ts';
+import { MANAGER_PHONE, RIDER_PHONE, riders, type Rider } from '../fixtures.ts'
+import { nowSeconds } from './clock.ts'
+import { CUSTOMERS, STORES, pointNear } from './geography.ts'
+import { atStore, errandOrder, errandStage, pictureDataUrl, sentFrom, takeawayOrder, takeawayStage } from './orderBuilders.ts'
+import type { CartLine, Customer, ErrandOrder, OrderBook, Store, TakeawayOrder } from './orderModel.ts'
 
-const plain = riders.find((r) => r.phone === RIDER_PHONE) as Rider;
-const manager = riders.find((r) => r.phone === MANAGER_PHONE) as Rider;
+const plain = riders.find((r) => r.phone === RIDER_PHONE) as Rider
+const manager = riders.find((r) => r.phone === MANAGER_PHONE) as Rider
 
 // The store where the plain rider holds two grabbed orders, and a spot 15 m from it.
-export const ARRIVAL_STORE = STORES.laoniangjiu;
-export const ARRIVAL_SPOT = pointNear(ARRIVAL_STORE, 15);
+export const ARRIVAL_STORE = STORES.laoniangjiu
+export const ARRIVAL_SPOT = pointNear(ARRIVAL_STORE, 15)
 
-const PHOTO_PROOF = pictureDataUrl([4, 196, 196]);
-const SHOPPING_LIST = pictureDataUrl([255, 153, 0], 160);
+const PHOTO_PROOF = pictureDataUrl([4, 196, 196])
+const SHOPPING_LIST = pictureDataUrl([255, 153, 0], 160)
 
 // Rotations used for history and for orders added while the simulator runs.
 export const TAKEAWAY_MENU: { store: Store; cart: CartLine[]; box: number }[] = [
@@ -25,10 +25,10 @@ export const TAKEAWAY_MENU: { store: Store; cart: CartLine[]; box: number }[] = 
   { store: STORES.laoyabao, cart: [{ title: '笋干老鸭煲(小份)', num: 1, price: 58 }, { title: '米饭', num: 2, price: 2 }], box: 3 },
   { store: STORES.wallace, cart: [{ title: '劲脆鸡腿堡套餐', num: 1, price: 22.9 }], box: 1 },
   { store: STORES.luckin, cart: [{ title: '生椰拿铁(大杯)', num: 2, price: 15.9 }], box: 0 },
-];
+]
 
-const customerList: Customer[] = Object.values(CUSTOMERS);
-export const customerAt = (i: number): Customer => customerList[i % customerList.length];
+const customerList: Customer[] = Object.values(CUSTOMERS)
+export const customerAt = (i: number): Customer => customerList[i % customerList.length]
 
 export const ERRAND_ERRANDS: { from: Parameters<typeof sentFrom>[0]; notet: string; fee: number; tips: number }[] = [
   { from: { username: '菜鸟驿站(钱王花园店)', address: '浙江省杭州市临安区锦城街道钱王花园南门菜鸟驿站', phone: '057163716620', lat: 30.236402, lng: 119.729805 }, notet: '取件码 5-2-3018，两个快递', fee: 7, tips: 0 },
@@ -36,13 +36,13 @@ export const ERRAND_ERRANDS: { from: Parameters<typeof sentFrom>[0]; notet: stri
   { from: STORES.pharmacy, notet: '买一盒布洛芬缓释胶囊和一包口罩', fee: 8, tips: 3 },
   { from: { username: '临安农贸市场', address: '浙江省杭州市临安区锦城街道农贸市场路1号', phone: '13588104476', lat: 30.237709, lng: 119.715903 }, notet: '买两斤小黄鱼，请老板杀好', fee: 10, tips: 5 },
   { from: STORES.guoyuan, notet: '', fee: 6, tips: 0 },
-];
+]
 
 function historyTakeaway(id: number, i: number, rider: Rider, at: number): TakeawayOrder {
-  const menu = TAKEAWAY_MENU[i % TAKEAWAY_MENU.length];
-  const customer = customerAt(i + 3);
-  const done = at - (i * 4 + 1) * 3600 - 20 * 60;
-  const grabbed = done - 24 * 60;
+  const menu = TAKEAWAY_MENU[i % TAKEAWAY_MENU.length]
+  const customer = customerAt(i + 3)
+  const done = at - (i * 4 + 1) * 3600 - 20 * 60
+  const grabbed = done - 24 * 60
   return takeawayOrder({
     id,
     ...atStore(menu.store),
@@ -58,17 +58,17 @@ function historyTakeaway(id: number, i: number, rider: Rider, at: number): Takea
     WriteOffImg: i === 1 ? PHOTO_PROOF : '',
     is_reserve: i === 7,
     send_order_cn: i === 2 ? '站点指派' : '',
-  }, at);
+  }, at)
 }
 
-const HISTORY_SOURCES = ['other', 'youzan', 'weimob', 'weidian', 'eleme', 'meituan', 'douyin'];
+const HISTORY_SOURCES = ['other', 'youzan', 'weimob', 'weidian', 'eleme', 'meituan', 'douyin']
 
 function historyErrand(id: number, i: number, rider: Rider, at: number): ErrandOrder {
-  const job = ERRAND_ERRANDS[i % ERRAND_ERRANDS.length];
-  const customer = customerAt(i + 1);
-  const done = at - (i * 5 + 2) * 3600;
-  const grabbed = done - 27 * 60;
-  const source = i % 2 === 0 ? HISTORY_SOURCES[(i / 2) % HISTORY_SOURCES.length] : null;
+  const job = ERRAND_ERRANDS[i % ERRAND_ERRANDS.length]
+  const customer = customerAt(i + 1)
+  const done = at - (i * 5 + 2) * 3600
+  const grabbed = done - 27 * 60
+  const source = i % 2 === 0 ? HISTORY_SOURCES[(i / 2) % HISTORY_SOURCES.length] : null
   return errandOrder({
     id,
     ...sentFrom(job.from),
@@ -84,13 +84,13 @@ function historyErrand(id: number, i: number, rider: Rider, at: number): ErrandO
       : {}),
     WriteOffImg: i === 3 ? PHOTO_PROOF : '',
     image_id: i === 5 ? `pt${id}` : '',
-  }, at);
+  }, at)
 }
 
 export function seedOrders(at: number = nowSeconds()): OrderBook {
-  const min = 60;
-  const { laoniangjiu, kfc, shaxian, mixue, yangguofu, laoyabao, wallace, luckin, guoyuan } = STORES;
-  const c = CUSTOMERS;
+  const min = 60
+  const { laoniangjiu, kfc, shaxian, mixue, yangguofu, laoyabao, wallace, luckin, guoyuan } = STORES
+  const c = CUSTOMERS
   const takeaway: TakeawayOrder[] = [
     // Waiting to be grabbed.
     takeawayOrder({ id: 86101, ...atStore(kfc), ...c.wanghaitao, pay_time: at - 3 * min, notet: '不要辣，多放番茄酱' }, at),
@@ -154,9 +154,9 @@ export function seedOrders(at: number = nowSeconds()): OrderBook {
     }, at),
     // Cancelled by the customer before anyone took it.
     takeawayOrder({ id: 86113, ...atStore(mixue), ...c.liufang, pay_time: at - 40 * min, status: '-1' }, at),
-  ];
-  for (let i = 0; i < 12; i++) takeaway.push(historyTakeaway(86001 + i, i, plain, at));
-  for (let i = 0; i < 3; i++) takeaway.push(historyTakeaway(86051 + i, i + 5, manager, at));
+  ]
+  for (let i = 0; i < 12; i++) takeaway.push(historyTakeaway(86001 + i, i, plain, at))
+  for (let i = 0; i < 3; i++) takeaway.push(historyTakeaway(86051 + i, i + 5, manager, at))
 
   const errand: ErrandOrder[] = [
     // Waiting to be grabbed: an app order with a tip, a store's own, a reserved outside-channel one,
@@ -216,15 +216,15 @@ export function seedOrders(at: number = nowSeconds()): OrderBook {
       id: 52112, ...c.chenjing, pay_time: at - 70 * min, is_cancel: '1',
       cancel_cn: { reason: '顾客取消订单', time: at - 55 * min },
     }, at),
-  ];
-  for (let i = 0; i < 12; i++) errand.push(historyErrand(52001 + i, i, plain, at));
-  for (let i = 0; i < 2; i++) errand.push(historyErrand(52051 + i, i + 2, manager, at));
+  ]
+  for (let i = 0; i < 12; i++) errand.push(historyErrand(52001 + i, i, plain, at))
+  for (let i = 0; i < 2; i++) errand.push(historyErrand(52051 + i, i + 2, manager, at))
 
-  const images: Record<string, string> = {};
+  const images: Record<string, string> = {}
   for (const order of errand) {
-    if (!order.image_id) continue;
-    order.image ||= SHOPPING_LIST;
-    images[order.image_id] = order.image;
+    if (!order.image_id) continue
+    order.image ||= SHOPPING_LIST
+    images[order.image_id] = order.image
   }
-  return { takeaway, errand, images, nextId: { takeaway: 86201, errand: 52201 } };
+  return { takeaway, errand, images, nextId: { takeaway: 86201, errand: 52201 } }
 }
