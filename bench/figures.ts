@@ -5,16 +5,17 @@ import type { FirstDownload } from './measure/size.ts'
 import type { SoakPoint, TickCost } from './measure/ticks.ts'
 import type { Figure } from './report.ts'
 
+/** What one run measured; a run asked for only some measures leaves the others out. */
 export interface Measured {
-  download: { app: FirstDownload; floor: FirstDownload }
-  firstCard: { app: FirstCardResult; floor: FirstCardResult; runs: number }
+  download?: { app: FirstDownload; floor: FirstDownload }
+  firstCard?: { app: FirstCardResult; floor: FirstCardResult; runs: number }
   /** The same cold loads under a phone's network. */
-  firstCardPhone: { app: FirstCardResult; floor: FirstCardResult; runs: number }
+  firstCardPhone?: { app: FirstCardResult; floor: FirstCardResult; runs: number }
   taps: Array<{ key: string; label: string; measure: TapMeasure }>
   /** Screens left open with nothing changing, by name. */
   idle: Record<string, { app: IdleReading; floor: IdleReading }>
   ticks: Array<{ orders: number; app: TickCost; floor: TickCost }>
-  soak: { orders: number; app: SoakPoint[]; floor: SoakPoint[] }
+  soak?: { orders: number; app: SoakPoint[]; floor: SoakPoint[] }
 }
 
 /** What the app is held to. */
@@ -63,27 +64,36 @@ function at<T extends { ticks: number }>(points: T[], ticks: number): T {
 /** The table: every figure beside its floor, each target flagged as met or not. */
 export function figuresOf(m: Measured, checkpoints: { early: number; late: number }): Figure[] {
   const { download, firstCard, firstCardPhone, ticks, soak } = m
-  const figures: Figure[] = [
-    {
-      key: 'firstDownload',
-      label: 'first download, JS+CSS gzip',
-      unit: 'bytes',
-      app: download.app.gzipBytes,
-      floor: download.floor.gzipBytes,
-      target: { text: `<= ${TARGETS.firstDownloadRatio}x floor`, met: ratioMet(download.app.gzipBytes, download.floor.gzipBytes, TARGETS.firstDownloadRatio) },
-    },
-    { key: 'firstDownloadJs', label: '  of which JS', unit: 'bytes', app: download.app.jsGzipBytes, floor: download.floor.jsGzipBytes },
-    { key: 'firstDownloadCss', label: '  of which CSS', unit: 'bytes', app: download.app.cssGzipBytes, floor: download.floor.cssGzipBytes },
-    {
-      key: 'firstCard',
-      label: `first card, stored sign-in (median of ${firstCard.runs})`,
-      unit: 'ms',
-      app: firstCard.app.medianMs,
-      floor: firstCard.floor.medianMs,
-      target: { text: `<= ${TARGETS.firstCardRatio}x floor`, met: ratioMet(firstCard.app.medianMs, firstCard.floor.medianMs, TARGETS.firstCardRatio) },
-    },
-    { key: 'firstCardWorst', label: '  worst', unit: 'ms', app: firstCard.app.worstMs, floor: firstCard.floor.worstMs },
-    {
+  const figures: Figure[] = []
+  if (download) {
+    figures.push(
+      {
+        key: 'firstDownload',
+        label: 'first download, JS+CSS gzip',
+        unit: 'bytes',
+        app: download.app.gzipBytes,
+        floor: download.floor.gzipBytes,
+        target: { text: `<= ${TARGETS.firstDownloadRatio}x floor`, met: ratioMet(download.app.gzipBytes, download.floor.gzipBytes, TARGETS.firstDownloadRatio) },
+      },
+      { key: 'firstDownloadJs', label: '  of which JS', unit: 'bytes', app: download.app.jsGzipBytes, floor: download.floor.jsGzipBytes },
+      { key: 'firstDownloadCss', label: '  of which CSS', unit: 'bytes', app: download.app.cssGzipBytes, floor: download.floor.cssGzipBytes },
+    )
+  }
+  if (firstCard) {
+    figures.push(
+      {
+        key: 'firstCard',
+        label: `first card, stored sign-in (median of ${firstCard.runs})`,
+        unit: 'ms',
+        app: firstCard.app.medianMs,
+        floor: firstCard.floor.medianMs,
+        target: { text: `<= ${TARGETS.firstCardRatio}x floor`, met: ratioMet(firstCard.app.medianMs, firstCard.floor.medianMs, TARGETS.firstCardRatio) },
+      },
+      { key: 'firstCardWorst', label: '  worst', unit: 'ms', app: firstCard.app.worstMs, floor: firstCard.floor.worstMs },
+    )
+  }
+  if (firstCardPhone) {
+    figures.push({
       key: 'firstCardPhone',
       label: `first card, phone network (median of ${firstCardPhone.runs})`,
       unit: 'ms',
@@ -93,8 +103,8 @@ export function figuresOf(m: Measured, checkpoints: { early: number; late: numbe
         text: `<= ${TARGETS.firstCardPhoneRatio}x floor`,
         met: ratioMet(firstCardPhone.app.medianMs, firstCardPhone.floor.medianMs, TARGETS.firstCardPhoneRatio),
       },
-    },
-  ]
+    })
+  }
 
   for (const t of ticks) {
     figures.push({
@@ -122,30 +132,7 @@ export function figuresOf(m: Measured, checkpoints: { early: number; late: numbe
     })
   }
 
-  const early = { app: at(soak.app, checkpoints.early), floor: at(soak.floor, checkpoints.early) }
-  const late = { app: at(soak.app, checkpoints.late), floor: at(soak.floor, checkpoints.late) }
-  const heapGrowth = (side: 'app' | 'floor') => (late[side].heapBytes / early[side].heapBytes - 1) * 100
-  figures.push(
-    {
-      key: 'listenersPerCard',
-      label: `listeners per card, ${soak.orders} orders, ${checkpoints.late} ticks`,
-      unit: 'count',
-      app: perCard(late.app),
-      floor: perCard(late.floor),
-      target: { text: '<= 3', met: perCard(late.app) <= TARGETS.listenersPerCard },
-    },
-    { key: 'listeners', label: '  listeners in all', unit: 'count', app: late.app.listeners.total, floor: late.floor.listeners.total },
-    { key: 'heapEarly', label: `heap after ${checkpoints.early} ticks`, unit: 'bytes', app: early.app.heapBytes, floor: early.floor.heapBytes },
-    { key: 'heapLate', label: `heap after ${checkpoints.late} ticks`, unit: 'bytes', app: late.app.heapBytes, floor: late.floor.heapBytes },
-    {
-      key: 'heapGrowth',
-      label: `  growth from ${checkpoints.early} to ${checkpoints.late}`,
-      unit: 'percent',
-      app: heapGrowth('app'),
-      floor: heapGrowth('floor'),
-      target: { text: 'within 10 %', met: Math.abs(heapGrowth('app')) <= TARGETS.heapGrowth * 100 },
-    },
-  )
+  if (soak) figures.push(...soakFigures(soak, checkpoints))
   for (const { key, label, measure } of m.taps) {
     const target = TAP_TARGETS[key] ?? SCREEN_TARGET
     figures.push(
@@ -173,4 +160,32 @@ export function figuresOf(m: Measured, checkpoints: { early: number; late: numbe
     })
   }
   return figures
+}
+
+/** Memory and listeners over the long run, between its two checkpoints. */
+function soakFigures(soak: NonNullable<Measured['soak']>, checkpoints: { early: number; late: number }): Figure[] {
+  const early = { app: at(soak.app, checkpoints.early), floor: at(soak.floor, checkpoints.early) }
+  const late = { app: at(soak.app, checkpoints.late), floor: at(soak.floor, checkpoints.late) }
+  const heapGrowth = (side: 'app' | 'floor') => (late[side].heapBytes / early[side].heapBytes - 1) * 100
+  return [
+    {
+      key: 'listenersPerCard',
+      label: `listeners per card, ${soak.orders} orders, ${checkpoints.late} ticks`,
+      unit: 'count',
+      app: perCard(late.app),
+      floor: perCard(late.floor),
+      target: { text: '<= 3', met: perCard(late.app) <= TARGETS.listenersPerCard },
+    },
+    { key: 'listeners', label: '  listeners in all', unit: 'count', app: late.app.listeners.total, floor: late.floor.listeners.total },
+    { key: 'heapEarly', label: `heap after ${checkpoints.early} ticks`, unit: 'bytes', app: early.app.heapBytes, floor: early.floor.heapBytes },
+    { key: 'heapLate', label: `heap after ${checkpoints.late} ticks`, unit: 'bytes', app: late.app.heapBytes, floor: late.floor.heapBytes },
+    {
+      key: 'heapGrowth',
+      label: `  growth from ${checkpoints.early} to ${checkpoints.late}`,
+      unit: 'percent',
+      app: heapGrowth('app'),
+      floor: heapGrowth('floor'),
+      target: { text: 'within 10 %', met: Math.abs(heapGrowth('app')) <= TARGETS.heapGrowth * 100 },
+    },
+  ]
 }

@@ -15,7 +15,6 @@ import { Board, RIDER_PHONE, Sim } from './sim.ts'
 
 // `npm run bench` builds into dist/ first; BENCH_DIST points at any other build
 const DIST = resolve(process.env.BENCH_DIST ?? fileURLToPath(new URL('../dist', import.meta.url)))
-const RESULTS = fileURLToPath(new URL('./.out/results.json', import.meta.url))
 const FIRST_CARD_ORDERS = 20
 const FIRST_CARD_RUNS = 9
 const PHONE_CARD_RUNS = 5
@@ -28,6 +27,14 @@ const CHECKPOINTS = { early: 100, late: 1000 }
 // memory does not depend on CPU speed: the long run goes at full speed
 const SOAK_CPU = 1
 const DEADLINE_MS = 1_800_000
+/** The measures one run takes; BENCH_ONLY=download,cards,phone,taps,ticks,soak picks some, none set takes all. */
+const MEASURES = ['download', 'cards', 'phone', 'taps', 'ticks', 'soak'] as const
+type MeasureName = (typeof MEASURES)[number]
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+for (const name of ONLY) if (!(MEASURES as readonly string[]).includes(name)) throw new Error(`BENCH_ONLY: no measure "${name}" (${MEASURES.join(', ')})`)
+const takes = (name: MeasureName) => ONLY.length === 0 || ONLY.includes(name)
+// a run of some measures keeps the last full run's results
+const RESULTS = fileURLToPath(new URL(`./.out/results${ONLY.length ? `-${ONLY.join('-')}` : ''}.json`, import.meta.url))
 
 const cleanups: (() => Promise<unknown>)[] = []
 
@@ -42,10 +49,10 @@ function describeFiles(name: string, size: FirstDownload): string {
   return `  ${name}: ${size.files.map((f) => `${f.file} ${(f.gzipBytes / 1024).toFixed(1)} KiB`).join(', ')}`
 }
 
-// the requests of one load that shape its first card, in the order they went out
+// the requests of one load that shape its first card (fonts included), in the order they went out
 function waterfall(run: LoadTiming): string {
   const shown = run.requests
-    .filter((r) => !/\.(png|svg|woff2?|ttf|mp3)(\?|$)/.test(r.name))
+    .filter((r) => !/\.(png|svg|mp3)(\?|$)/.test(r.name))
     .sort((a, b) => a.startMs - b.startMs)
     .map((r) => `    ${r.startMs.toFixed(0).padStart(5)}-${r.endMs.toFixed(0).padEnd(5)} ${r.name.split('?')[0]}`)
   return [...shown, `    ${run.cardMs.toFixed(0).padStart(5)}       first card drawn`].join('\n')
@@ -60,7 +67,7 @@ async function main(): Promise<void> {
   const site: Site = await serveSite(DIST)
   cleanups.push(() => site.close())
   const sim = new Sim(site.url)
-  const download = { app: await firstDownload(DIST), floor: await firstDownload(join(site.root, FLOOR_PATH)) }
+  const download = takes('download') ? { app: await firstDownload(DIST), floor: await firstDownload(join(site.root, FLOOR_PATH)) } : undefined
 
   const executablePath = findChromium()
   const browser: Browser = await launchBrowser(executablePath)
@@ -68,33 +75,24 @@ async function main(): Promise<void> {
   const urls = { app: site.appURL, floor: site.floorURL }
   console.log(`bench: ${DIST}, ${PHONE.width}x${PHONE.height}@${PHONE.deviceScaleFactor}x, CPU ${CPU_SLOWDOWN}x slower`)
 
-  const cardBoard = await Board.create(sim, FIRST_CARD_ORDERS)
-  const cards = await measureFirstCards(
-    browser,
-    [
-      { name: 'app', url: urls.app },
-      { name: 'floor', url: urls.floor },
-    ],
-    cardBoard.signIn,
-    { runs: FIRST_CARD_RUNS },
-  )
-  const phoneCards = await measureFirstCards(
-    browser,
-    [
-      { name: 'app', url: urls.app },
-      { name: 'floor', url: urls.floor },
-    ],
-    cardBoard.signIn,
-    { runs: PHONE_CARD_RUNS, network: PHONE_NETWORK },
-  )
-  console.log(`bench: first cards done (${seconds(started)})`)
+  const cardTargets = [
+    { name: 'app', url: urls.app },
+    { name: 'floor', url: urls.floor },
+  ]
+  const cardBoard = takes('cards') || takes('phone') ? await Board.create(sim, FIRST_CARD_ORDERS) : null
+  const cards = cardBoard && takes('cards') ? await measureFirstCards(browser, cardTargets, cardBoard.signIn, { runs: FIRST_CARD_RUNS }) : null
+  const phoneCards =
+    cardBoard && takes('phone') ? await measureFirstCards(browser, cardTargets, cardBoard.signIn, { runs: PHONE_CARD_RUNS, network: PHONE_NETWORK }) : null
+  if (cardBoard) console.log(`bench: first cards done (${seconds(started)})`)
 
   // the simulator's own orders, riders, stores and records, with the rider on duty
-  await sim.post('/__sim/reset')
-  await sim.post('/__sim/rider/work-status', { phone: RIDER_PHONE, work_status: '1' })
   const taps: Measured['taps'] = []
   const idle: Measured['idle'] = {}
-  for (const recipe of tapRecipes(await sim.signIn(RIDER_PHONE), await sim.signIn(MANAGER_PHONE))) {
+  if (takes('taps')) {
+    await sim.post('/__sim/reset')
+    await sim.post('/__sim/rider/work-status', { phone: RIDER_PHONE, work_status: '1' })
+  }
+  for (const recipe of takes('taps') ? tapRecipes(await sim.signIn(RIDER_PHONE), await sim.signIn(MANAGER_PHONE)) : []) {
     const measure = await measureTap(browser, { app: urls.app, floorScreen: site.floorScreenURL }, recipe, TAP_RUNS)
     taps.push({ key: recipe.key, label: recipe.label, measure })
     Object.assign(idle, measure.idle)
@@ -102,29 +100,30 @@ async function main(): Promise<void> {
   }
 
   const ticks: Measured['ticks'] = []
-  for (const orders of BOARD_SIZES) {
+  for (const orders of takes('ticks') ? BOARD_SIZES : []) {
     const board = await Board.create(sim, orders)
     ticks.push({ orders, ...(await measureTickCost(browser, urls, board, orders, { ticks: TICKS, warmup: TICK_WARMUP, cpuSlowdown: CPU_SLOWDOWN })) })
     console.log(`bench: ticks at ${orders} orders done (${seconds(started)})`)
   }
 
-  const soakBoard = await Board.create(sim, SOAK_ORDERS)
-  const soak = await measureSoak(browser, urls, soakBoard, SOAK_ORDERS, {
-    checkpoints: [CHECKPOINTS.early, CHECKPOINTS.late],
-    cpuSlowdown: SOAK_CPU,
-    onProgress: (done) => {
-      if (done % 200 === 0) console.log(`bench: ${done} changing ticks (${seconds(started)})`)
-    },
-  })
+  const soak = takes('soak')
+    ? await measureSoak(browser, urls, await Board.create(sim, SOAK_ORDERS), SOAK_ORDERS, {
+      checkpoints: [CHECKPOINTS.early, CHECKPOINTS.late],
+      cpuSlowdown: SOAK_CPU,
+      onProgress: (done) => {
+        if (done % 200 === 0) console.log(`bench: ${done} changing ticks (${seconds(started)})`)
+      },
+    })
+    : null
 
   const measured: Measured = {
     download,
-    firstCard: { app: cards.app, floor: cards.floor, runs: FIRST_CARD_RUNS },
-    firstCardPhone: { app: phoneCards.app, floor: phoneCards.floor, runs: PHONE_CARD_RUNS },
+    firstCard: cards ? { app: cards.app, floor: cards.floor, runs: FIRST_CARD_RUNS } : undefined,
+    firstCardPhone: phoneCards ? { app: phoneCards.app, floor: phoneCards.floor, runs: PHONE_CARD_RUNS } : undefined,
     taps,
     idle,
     ticks,
-    soak: { orders: SOAK_ORDERS, ...soak },
+    soak: soak ? { orders: SOAK_ORDERS, ...soak } : undefined,
   }
   const figures = figuresOf(measured, CHECKPOINTS)
 
@@ -133,13 +132,19 @@ async function main(): Promise<void> {
   const missed = figures.filter((f) => f.target && !f.target.met).length
   console.log(`\n${missed === 0 ? 'every target met' : `${missed} target(s) not met`}`)
 
-  console.log('\nfirst download (gzip -9):')
-  console.log(describeFiles('app', download.app))
-  console.log(describeFiles('floor', download.floor))
-  console.log(`\nfirst card, each cold load (ms):`)
-  for (const [name, result] of Object.entries(cards)) console.log(`  ${name}: ${result.runs.map((r) => r.cardMs.toFixed(0)).join('  ')}`)
-  console.log(`\nfirst card under the phone network, each cold load (ms):`)
-  for (const [name, result] of Object.entries(phoneCards)) console.log(`  ${name}: ${result.runs.map((r) => r.cardMs.toFixed(0)).join('  ')}`)
+  if (download) {
+    console.log('\nfirst download (gzip -9):')
+    console.log(describeFiles('app', download.app))
+    console.log(describeFiles('floor', download.floor))
+  }
+  if (cards) {
+    console.log(`\nfirst card, each cold load (ms):`)
+    for (const [name, result] of Object.entries(cards)) console.log(`  ${name}: ${result.runs.map((r) => r.cardMs.toFixed(0)).join('  ')}`)
+  }
+  if (phoneCards) {
+    console.log(`\nfirst card under the phone network, each cold load (ms):`)
+    for (const [name, result] of Object.entries(phoneCards)) console.log(`  ${name}: ${result.runs.map((r) => r.cardMs.toFixed(0)).join('  ')}`)
+  }
   console.log(`\ntaps, each run (ms, app / floor) and the requests the floor sends alike:`)
   for (const { key, measure } of taps) {
     console.log(`  ${key}: ${measure.app.runs.map((v) => v.toFixed(0)).join(' ')} / ${measure.floor.runs.map((v) => v.toFixed(0)).join(' ')}; ${measure.requests.join(', ') || 'none'}`)
@@ -152,8 +157,18 @@ async function main(): Promise<void> {
         (a.endlessAnimations.length ? a.endlessAnimations.join(', ') : 'none'),
     )
   }
-  console.log('\nthe app\'s median load, requests (start-end ms):')
-  console.log(waterfall(medianRun(cards.app.runs)))
+  if (cards) {
+    console.log('\nthe app\'s median load, requests (start-end ms):')
+    console.log(waterfall(medianRun(cards.app.runs)))
+    console.log('the floor\'s median load:')
+    console.log(waterfall(medianRun(cards.floor.runs)))
+  }
+  if (phoneCards) {
+    console.log('\nthe app\'s median load under the phone network:')
+    console.log(waterfall(medianRun(phoneCards.app.runs)))
+    console.log('the floor\'s:')
+    console.log(waterfall(medianRun(phoneCards.floor.runs)))
+  }
   console.log(`\nchanging tick, median of ${TICKS} (ms, app / floor):`)
   for (const t of ticks) {
     console.log(
@@ -161,10 +176,10 @@ async function main(): Promise<void> {
         ` (measuring itself, taken off: ${t.app.overheadMs.toFixed(1)} / ${t.floor.overheadMs.toFixed(1)})`,
     )
   }
-  console.log(`\nmemory, ${SOAK_ORDERS} orders (app / floor):`)
-  for (let i = 0; i < soak.app.length; i++) {
-    const a = soak.app[i]
-    const f = soak.floor[i]
+  if (soak) console.log(`\nmemory, ${SOAK_ORDERS} orders (app / floor):`)
+  for (let i = 0; i < (soak?.app.length ?? 0); i++) {
+    const a = soak!.app[i]
+    const f = soak!.floor[i]
     console.log(
       `  after ${String(a.ticks).padStart(4)} ticks: heap ${(a.heapBytes / 2 ** 20).toFixed(2)} / ${(f.heapBytes / 2 ** 20).toFixed(2)} MiB, ` +
         `DOM nodes ${a.domNodes} / ${f.domNodes}, listeners ${a.listeners.total} / ${f.listeners.total} ` +
