@@ -33,7 +33,7 @@ describe('opening an address', () => {
     await openAddress('https://app.example/#/pages/order/detailed?id=17')
     expect(paths()).toEqual(['pages/index/index', 'pages/order/detailed'])
     expect(hs.stack.top()?.ctx.query).toEqual({ id: '17' })
-    expect(hs.stack.router.options.history.location).toBe('/pages/order/detailed?id=17')
+    expect(hs.stack.history.location).toBe('/pages/order/detailed?id=17')
 
     hs.stack.back()
     await flushPromises()
@@ -59,7 +59,7 @@ describe('opening an address', () => {
     loaders['pages/common/webview'].mockClear()
     await openAddress(address)
     expect(paths()).toEqual(['pages/index/index'])
-    expect(hs.stack.router.options.history.location).toBe('/pages/index/index')
+    expect(hs.stack.history.location).toBe('/pages/index/index')
     expect(loaders['pages/member/login']).not.toHaveBeenCalled()
     expect(loaders['pages/common/webview']).not.toHaveBeenCalled()
     expect(loaders['pages/site/order/detailed']).not.toHaveBeenCalled()

@@ -1,9 +1,9 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
-import { createRouter, type Router, type RouterHistory } from 'vue-router'
+import type { RouterHistory } from 'vue-router'
 import { toast } from '@/common/toast'
 import { platform } from '@/platform'
 import { PageContext } from './pageContext'
-import { parseRoute, type PageQuery } from './query'
+import { parseRoute, stringifyQuery, type PageQuery } from './query'
 import { ENTRY_ROUTE, routeInfo, type RouteInfo } from './routes'
 
 export type ScreenLoader = () => Promise<Component | { default: Component }>
@@ -68,14 +68,8 @@ export function createPageStack(deps: PageStackDeps) {
     appVisible: true,
   })
 
-  const router: Router = createRouter({
-    history: deps.history,
-    routes: [
-      ...Object.entries(deps.screens).map(([path, loader]) => ({ path: '/' + path, component: loader })),
-      // the history entry below the bottom screen, and any address that names no screen
-      { path: '/:rest(.*)*', component: { render: () => null } },
-    ],
-  })
+  // the history alone, without a router: the stack itself says which screen an address shows
+  const history = deps.history
 
   // history moves we made ourselves and must not treat as the rider pressing back or forward,
   // by the delta the history will report for them
@@ -177,7 +171,7 @@ export function createPageStack(deps: PageStackDeps) {
       }
       expected = reported
       expectedDone = done
-      router.go(delta)
+      history.go(delta)
     })
     moving = move
     void move.then(() => {
@@ -191,8 +185,15 @@ export function createPageStack(deps: PageStackDeps) {
     return moveHistory(-Math.max(0, state.stack.length - 1))
   }
 
-  function location(entry: PageEntry) {
-    return { path: '/' + entry.route.path, query: { ...entry.ctx.query }, force: true }
+  function location(entry: PageEntry): string {
+    const search = stringifyQuery(entry.ctx.query)
+    return '/' + entry.route.path + (search ? '?' + search : '')
+  }
+
+  /** The bottom screen's address: a new entry over the one below it, or in place of the one there. */
+  function showBottom(entry: PageEntry): void {
+    if (history.location === '/' || history.location === '') history.push(location(entry))
+    else history.replace(location(entry))
   }
 
   /** Called by the page host once the screen's component has set itself up. */
@@ -229,8 +230,11 @@ export function createPageStack(deps: PageStackDeps) {
           state.stack = [...state.stack, entry]
           syncVisibility()
         },
-        // its code could not be fetched: the rider stays where they are, and is told so
-        (err) => sayNotOpened(toPath, err),
+        // its code could not be fetched: the rider stays where they are, the history too, and is told so
+        (err) => {
+          void moveHistory(-delta)
+          sayNotOpened(toPath, err)
+        },
       )
     }
   }
@@ -277,20 +281,19 @@ export function createPageStack(deps: PageStackDeps) {
     state.stack = [entry]
     closing.forEach(unload)
     syncVisibility()
-    if (deps.history.location === '/' || deps.history.location === '') await router.push(location(entry))
-    else await router.replace(location(entry))
+    showBottom(entry)
   }
 
   const api = {
     state,
-    router,
+    history,
     isRegistered,
     top,
     screenReady,
 
     /** Starts the app on the entry screen (or the screen named). */
     async start(path = ENTRY_ROUTE): Promise<void> {
-      await router.replace('/')
+      history.replace('/')
       await api.switchToTab(path)
     },
 
@@ -305,6 +308,18 @@ export function createPageStack(deps: PageStackDeps) {
         if (!info || !(info.tab || info.ahead) || state.tabs.some((t) => t.route.path === path)) continue
         loader().catch((err: unknown) => console.warn(`could not fetch ${path} ahead`, err))
       }
+    },
+
+    /**
+     * Fetches, once the page is idle, the code of the registered screens named: those a screen
+     * just shown opens, so its first tap on one waits for no code.
+     */
+    fetchAhead(paths: readonly string[]): void {
+      const fetch = () => {
+        for (const path of paths) deps.screens[path]?.().catch((err: unknown) => console.warn(`could not fetch ${path} ahead`, err))
+      }
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(fetch, { timeout: 2000 })
+      else setTimeout(fetch, 200)
     },
 
     /** Pushes a new copy of the route on top; back returns to the opener. */
@@ -335,7 +350,7 @@ export function createPageStack(deps: PageStackDeps) {
       }
       state.stack = [...state.stack, entry]
       syncVisibility()
-      await router.push(location(entry))
+      history.push(location(entry))
       return entry
     },
 
@@ -360,8 +375,7 @@ export function createPageStack(deps: PageStackDeps) {
       syncVisibility()
       if (state.stack.length === 1 && !deps.history.location.endsWith('/' + path)) {
         // keep one history entry below the bottom screen so back can be caught there
-        if (deps.history.location === '/' || deps.history.location === '') await router.push(location(entry))
-        else await router.replace(location(entry))
+        showBottom(entry)
       }
     },
 

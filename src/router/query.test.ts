@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { parseQuery, parseRoute, resolvePath } from './query'
+import { stringifyQuery as routerQuery } from 'vue-router'
+import { parseQuery, parseRoute, resolvePath, stringifyQuery } from './query'
 
 describe('route links', () => {
   it('split an unencoded address at its "&", as the agreement links expect', () => {
@@ -31,5 +32,25 @@ describe('route links', () => {
 
   it('leave an address without "&" whole', () => {
     expect(parseRoute('webview?url=http://h/page', 'pages/common/x').query).toEqual({ url: 'http://h/page' })
+  })
+})
+
+describe('screen addresses', () => {
+  const queries = [
+    {},
+    { id: '17' },
+    { id: '5', type: '' },
+    { name: '张三 李四', note: 'a+b&c=d#e' },
+    { 'k=v': '[1]|{2}^`3`' },
+    { url: 'http://h:8/getAgreement#/?type=delivery', to: 'pp' },
+    { pct: '100%', slash: 'a/b?c' },
+  ]
+
+  it.each(queries)('are written as they always were: %o', (query) => {
+    expect(stringifyQuery(query)).toBe(routerQuery(query))
+  })
+
+  it.each(queries.filter((q) => !Object.values(q).some((v) => / /.test(v))))('read back the same: %o', (query) => {
+    expect(parseQuery(stringifyQuery(query))).toEqual(query)
   })
 })

@@ -51,3 +51,21 @@ export function parseRoute(url: string, from = ''): ParsedRoute {
   const path = resolvePath(q < 0 ? url : url.slice(0, q), from)
   return { path, query: q < 0 ? {} : parseQuery(url.slice(q + 1)) }
 }
+
+// written as the address bar has always shown them: spaces as "+", and only what would break the
+// address ("+", "#", "&", and "=" in keys) escaped beyond encodeURI
+function encodeValue(text: string): string {
+  return encodeURI(text)
+    .replace(/%(7C|5B|5D|60|7B|7D|5E)/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)))
+    .replace(/\+/g, '%2B')
+    .replace(/%20/g, '+')
+    .replace(/#/g, '%23')
+    .replace(/&/g, '%26')
+}
+
+/** The query of a screen's address, in the order its keys were set. */
+export function stringifyQuery(query: PageQuery): string {
+  return Object.entries(query)
+    .map(([key, value]) => `${encodeValue(key).replace(/=/g, '%3D')}=${encodeValue(value)}`)
+    .join('&')
+}
