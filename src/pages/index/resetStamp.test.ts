@@ -5,6 +5,7 @@ import { reply, setup, type Harness } from '@/testing/harness'
 import { useBasicsStore, useUserStore } from '@/store'
 import { waitList } from './boardLists'
 import { useBoardList } from './useBoardList'
+import { provideBoardTick } from './useRefreshTick'
 
 const NOW = 1_705_550_400
 let h0: Harness
@@ -21,11 +22,17 @@ afterEach(() => vi.useRealTimers())
 const takeawayAsks = () => h0.transport.mock.calls.filter(([req]) => new URL(req.url).pathname === '/delivery/order/getOrderList').length
 
 function mountList() {
+  const list = defineComponent({
+    setup() {
+      useBoardList(waitList)
+      return () => h('div')
+    },
+  })
   return mount(
     defineComponent({
       setup() {
-        useBoardList(waitList, ref(0))
-        return () => h('div')
+        provideBoardTick(ref(0))
+        return () => h(list)
       },
     }),
   )

@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
+import { computed, ref, shallowRef, watch, type ShallowRef } from 'vue'
 import { afterNextFrame } from '@/common/afterFrame'
 import { outcomeOf, type Outcome } from '@/common/outcome'
 import { services } from '@/common/services'
@@ -9,6 +9,7 @@ import { onReset, useBasicsStore, useUserStore } from '@/store'
 import { isOnDuty, isResting, type BoardListSpec } from './boardLists'
 import { boardRider } from './boardRider'
 import { takeFirstList } from './firstList'
+import { useBoardTick } from './useRefreshTick'
 import { keepUnchanged, ordersOf, totalOf, type OrderRecord } from '@/orders/record'
 
 /** The scroller's animation ends this long after the list's data is in. */
@@ -29,7 +30,8 @@ function replaceIfChanged(target: ShallowRef<readonly OrderRecord[]>, next: Orde
  * One of the work board's lists: the rider's takeaway orders, then the errand orders, fetched
  * again on every tick of the board and after every order action, publishing the tab's count.
  */
-export function useBoardList(spec: BoardListSpec, num: Ref<number>) {
+export function useBoardList(spec: BoardListSpec) {
+  const num = useBoardTick()
   const user = useUserStore()
   const basics = useBasicsStore()
   const list = shallowRef<readonly OrderRecord[]>([])

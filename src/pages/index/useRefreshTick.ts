@@ -1,4 +1,4 @@
-import { watch, type Ref } from 'vue'
+import { inject, provide, watch, type InjectionKey, type Ref } from 'vue'
 import { useOnline } from '@/common/network'
 import { getinfo } from '@/common/session'
 import { useLater, type RemoveTimer } from '@/common/useLater'
@@ -10,10 +10,29 @@ import { boardRider, listKeys } from './boardRider'
 export const TICK_MS = 10000
 
 /**
+ * The tick handed to the board's lists. They take it from here rather than as a prop, so a tick
+ * wakes only the lists' own watchers: the board, its pager and the list frames are not drawn again.
+ */
+const BOARD_TICK: InjectionKey<Readonly<Ref<number>>> = Symbol('board tick')
+
+/** Hands `num` to the lists below. */
+export function provideBoardTick(num: Readonly<Ref<number>>): void {
+  provide(BOARD_TICK, num)
+}
+
+/** The board's `num` inside one of its lists. */
+export function useBoardTick(): Readonly<Ref<number>> {
+  const num = inject(BOARD_TICK, null)
+  if (!num) throw new Error('a board list outside the board')
+  return num
+}
+
+/**
  * The board's refresh tick: `num` grows at once each time the board is shown and every 10 s
  * while it stays shown; nothing runs while it is covered or the app is in the background.
  */
 export function useRefreshTick(num: Ref<number>): void {
+  provideBoardTick(num)
   const user = useUserStore()
   const later = useLater()
   let stop: RemoveTimer = () => {}
