@@ -4,8 +4,7 @@ import LoadRefresh from '@/components/LoadRefresh.vue'
 import { toast } from '@/common/toast'
 import { reply, setup, type Harness } from '@/testing/harness'
 import { useUserStore } from '@/store'
-import Wmall from './HistoryTakeawayList.vue'
-import Paotui from './HistoryErrandList.vue'
+import HistoryList from './HistoryList.vue'
 
 const { card } = vi.hoisted(() => ({
   card: async (kind: string) => {
@@ -47,8 +46,8 @@ const shown = () => wrapper.findAll('.order').map((o) => o.text())
 const pagesAsked = () => h0.transport.mock.calls.map(([r]) => r.query?.page)
 
 describe('history lists', () => {
-  it('Wmall shows 5, 10, then 12 of 12 delivered takeaway orders and keeps asking for empty pages', async () => {
-    wrapper = mount(Wmall, { props: { windowHeight: 600 } })
+  it('the takeaway list shows 5, 10, then 12 of 12 delivered takeaway orders and keeps asking for empty pages', async () => {
+    wrapper = mount(HistoryList, { props: { kind: 'takeaway', windowHeight: 600 } })
     await flushPromises()
     const [first] = h0.transport.mock.calls[0]
     expect(first.url).toMatch(/\/delivery\/order\/getOrderList$/)
@@ -74,7 +73,7 @@ describe('history lists', () => {
     ['one short page', 3, [['没有更多了', 3]]],
   ] as const)('the end line is right with %s', async (_, count, steps) => {
     finished = finished.slice(0, count)
-    wrapper = mount(Wmall, { props: { windowHeight: 600 } })
+    wrapper = mount(HistoryList, { props: { kind: 'takeaway', windowHeight: 600 } })
     await flushPromises()
     for (const [i, [end, length]] of steps.entries()) {
       if (i > 0) wrapper.findComponent(LoadRefresh).vm.$emit('loadMore')
@@ -85,11 +84,11 @@ describe('history lists', () => {
   })
 
   it.each([
-    ['Wmall', Wmall],
-    ['Paotui', Paotui],
+    ['takeaway', 'takeaway'],
+    ['errand', 'errand'],
   ])('%s asks nothing without a rider record, and loads page 1 when the first record arrives', async (_, list) => {
     useUserStore().setUserInfo(null)
-    wrapper = mount(list, { props: { windowHeight: 600 } })
+    wrapper = mount(HistoryList, { props: { kind: list as 'takeaway' | 'errand', windowHeight: 600 } })
     await flushPromises()
     const scroller = wrapper.findComponent(LoadRefresh)
     if (scroller.exists()) scroller.vm.$emit('refresh')
@@ -98,13 +97,13 @@ describe('history lists', () => {
     useUserStore().setUserInfo({ _id: 'r1', id: 1024, site_id: 12, work_status: '1' })
     await flushPromises()
     expect(h0.transport.mock.calls.map(([r]) => r.query)).toEqual([
-      { page: 1, size: 5, site_id: 12, deliverer_id: 1024, delivery_status: list === Wmall ? 4 : 3 },
+      { page: 1, size: 5, site_id: 12, deliverer_id: 1024, delivery_status: list === 'takeaway' ? 4 : 3 },
     ])
     expect(shown()).toHaveLength(5)
   })
 
   it('a refresh starts again from page 1 and replaces the list when it comes', async () => {
-    wrapper = mount(Wmall, { props: { windowHeight: 600 } })
+    wrapper = mount(HistoryList, { props: { kind: 'takeaway', windowHeight: 600 } })
     await flushPromises()
     wrapper.findComponent(LoadRefresh).vm.$emit('loadMore')
     await flushPromises()
@@ -116,7 +115,7 @@ describe('history lists', () => {
   })
 
   it('a refused page shows its msg and keeps the list', async () => {
-    wrapper = mount(Wmall, { props: { windowHeight: 600 } })
+    wrapper = mount(HistoryList, { props: { kind: 'takeaway', windowHeight: 600 } })
     await flushPromises()
     h0.transport.mockImplementation(async () => reply(200, { code: 400, msg: '查询过于频繁', data: null }))
     wrapper.findComponent(LoadRefresh).vm.$emit('loadMore')
@@ -125,9 +124,9 @@ describe('history lists', () => {
     expect(shown()).toHaveLength(5)
   })
 
-  it('Paotui asks for finished errands and shows "暂无订单" without a scroller when there are none', async () => {
+  it('the errand list asks for finished errands and shows "暂无订单" without a scroller when there are none', async () => {
     finished = []
-    wrapper = mount(Paotui, { props: { windowHeight: 600 } })
+    wrapper = mount(HistoryList, { props: { kind: 'errand', windowHeight: 600 } })
     await flushPromises()
     expect(h0.transport.mock.calls[0][0].url).toMatch(/\/delivery\/paotuiOrder\/getOrderList$/)
     expect(h0.transport.mock.calls[0][0].query?.delivery_status).toBe(3)
@@ -135,9 +134,9 @@ describe('history lists', () => {
     expect(wrapper.findComponent(LoadRefresh).exists()).toBe(false)
   })
 
-  it('Wmall shows "暂无订单" inside its scroller when there are none', async () => {
+  it('the takeaway list shows "暂无订单" inside its scroller when there are none', async () => {
     finished = []
-    wrapper = mount(Wmall, { props: { windowHeight: 600 } })
+    wrapper = mount(HistoryList, { props: { kind: 'takeaway', windowHeight: 600 } })
     await flushPromises()
     expect(wrapper.findComponent(LoadRefresh).find('.van-empty').text()).toBe('暂无订单')
   })
@@ -147,11 +146,11 @@ describe('a history list that cannot load', () => {
   const state = () => wrapper.find('[data-list-state]')
 
   it.each([
-    ['Wmall', Wmall],
-    ['Paotui', Paotui],
+    ['takeaway', 'takeaway'],
+    ['errand', 'errand'],
   ])('%s opened offline says it could not load, and loads by itself once back online', async (_, list) => {
     h0.platform.setOnline(false)
-    wrapper = mount(list, { props: { windowHeight: 600 } })
+    wrapper = mount(HistoryList, { props: { kind: list as 'takeaway' | 'errand', windowHeight: 600 } })
     await flushPromises()
     expect(state().attributes('data-list-state')).toBe('failed')
     expect(wrapper.text()).not.toContain('暂无订单')
@@ -169,7 +168,7 @@ describe('a history list that cannot load', () => {
   ])('after %s a pull and the retry button each ask page 1 again', async (_, fault) => {
     const serve = h0.transport.getMockImplementation()!
     h0.transport.mockImplementation(async () => fault())
-    wrapper = mount(Paotui, { props: { windowHeight: 600 } })
+    wrapper = mount(HistoryList, { props: { kind: 'errand', windowHeight: 600 } })
     await flushPromises()
     expect(state().attributes('data-list-state')).toBe('failed')
     wrapper.findComponent(LoadRefresh).vm.$emit('refresh')
@@ -183,7 +182,7 @@ describe('a history list that cannot load', () => {
   })
 
   it('a reload that fails keeps the orders shown, marked stale; a failed further page is asked again once online', async () => {
-    wrapper = mount(Wmall, { props: { windowHeight: 600 } })
+    wrapper = mount(HistoryList, { props: { kind: 'takeaway', windowHeight: 600 } })
     await flushPromises()
     h0.platform.setOnline(false)
     wrapper.findComponent(LoadRefresh).vm.$emit('refresh')
