@@ -1,4 +1,5 @@
-import { computed, watch } from 'vue'
+import { computed, onScopeDispose, watch } from 'vue'
+import { afterNextFrame } from '@/common/afterFrame'
 import { pageStack } from '@/router'
 import { useUserStore } from '@/store'
 import type { OrderRecord } from '@/orders/record'
@@ -23,8 +24,16 @@ export function useDetailScreen(options: DetailScreenOptions) {
   const detail = useOrderDetail(options.source)
   const map = useDetailMap(options.map)
 
+  // the route is the map's: asked once the details' frame is on screen, so its request and
+  // reply do not hold up the first drawing of the order
+  let gone = false
+  onScopeDispose(() => (gone = true))
   watch(detail.order, (o) => {
-    if (o) map.showRoute(...options.route(o))
+    if (!o) return
+    afterNextFrame(() => {
+      const shown = detail.order.value
+      if (!gone && shown) map.showRoute(...options.route(shown))
+    })
   })
 
   const buttons = computed(() =>

@@ -68,6 +68,9 @@ async function open(url: string) {
 }
 async function settle() {
   for (let i = 0; i < 5; i++) await flushPromises()
+  // the map and its route come once the details' first frame is up
+  await new Promise((done) => requestAnimationFrame(() => setTimeout(done)))
+  for (let i = 0; i < 5; i++) await flushPromises()
 }
 const ok = (data: unknown) => ({ code: 200, msg: '获取成功', data })
 

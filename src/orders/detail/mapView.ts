@@ -1,0 +1,25 @@
+import type { Component } from 'vue'
+
+// The map with its library is a large chunk of its own: a detail draws without it and shows the
+// map once its first frame is up. Its code is fetched when the page is idle after this module
+// loads (with the detail screens' code, which the board fetches ahead), so a tap needs no network.
+let loading: Promise<Component> | null = null
+
+/** The map component, fetched once; a failed fetch is tried again on the next call. */
+export function loadMapView(): Promise<Component> {
+  if (!loading) {
+    const mine = import('@/components/map/MapView.vue').then((m) => m.default as Component)
+    loading = mine
+    mine.catch(() => {
+      if (loading === mine) loading = null
+    })
+  }
+  return loading
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 })
+  else setTimeout(run, 2000)
+}
+
+whenIdle(() => void loadMapView().catch(() => {}))
