@@ -25,8 +25,8 @@ import { httpRequest } from './common/http'
 import { indicator } from './common/indicator'
 import { installServices } from './common/services'
 import { clearSession, launch, launchRider, sessionHooks } from './common/session'
-import { checkForUpdate } from './common/update'
 import { afterNextFrame } from './common/afterFrame'
+import { markFirstScreenDrawn } from './common/firstScreen'
 import { createPageStack, installPageStack } from './router'
 import { openAddress } from './router/address'
 import { screens } from './screens'
@@ -65,7 +65,8 @@ async function start() {
   watchWorkStatus()
   installLocationService()
   installVoiceAndPush()
-  sessionHooks.storedRider.push(() => void checkForUpdate())
+  // started at launch like the other two, its code fetched beside them rather than before the board
+  sessionHooks.storedRider.push(() => void import('./common/update').then((m) => m.checkForUpdate()))
 
   const history = createWebHashHistory()
   // the address the app was started on (a reload, a link): opened on top once the board stands
@@ -98,6 +99,7 @@ async function start() {
   } finally {
     afterNextFrame(() => {
       drawn()
+      markFirstScreenDrawn()
       // the other tabs' and the card screens' code only once the first lists are drawn and the page is idle
       whenIdle(() => stack.prefetchAhead())
       // the installable app's service worker and its update bar, web only, loaded when idle

@@ -1,14 +1,15 @@
 import { createApp, h } from 'vue'
 import { platform } from '@/platform'
-import ConsentDialog from '@/components/ConsentDialog.vue'
 
 /**
  * Android's first-run consent, asked before the app proper starts and until it is given once.
  * Resolves true to go on; refusing twice quits the app.
  */
-export function firstRunConsent(host: HTMLElement, pages: { agreementURL: string; privacyURL: string }): Promise<boolean> {
+export async function firstRunConsent(host: HTMLElement, pages: { agreementURL: string; privacyURL: string }): Promise<boolean> {
   const p = platform()
-  if (p.kind !== 'android' || p.hasConsent()) return Promise.resolve(true)
+  if (p.kind !== 'android' || p.hasConsent()) return true
+  // asked once per install: the dialog is no part of every start's download
+  const { default: ConsentDialog } = await import('@/components/ConsentDialog.vue')
   return new Promise((resolve) => {
     const app = createApp({
       render: () =>

@@ -4,6 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import App from '@/App.vue'
 import { BANNER_LEAVE_TEXTS, BANNER_MS, useAlertBanner } from '@/common/alerts'
 import { onOrderNotice } from '@/common/liveEvents'
+import { markFirstScreenDrawn } from '@/common/firstScreen'
 import { setup, type Harness } from '@/testing/harness'
 import { useUserStore } from '@/store'
 
@@ -25,6 +26,9 @@ beforeEach(async () => {
   useUserStore().setUserInfo({ _id: 'r1', id: 7 } as never)
   wrapper = mount(App, { attachTo: document.body })
   await hs.stack.start()
+  // the banner comes with the first screen drawn, before the channel can bring any notice
+  markFirstScreenDrawn()
+  await vi.dynamicImportSettled()
   await flushPromises()
 })
 afterEach(() => {

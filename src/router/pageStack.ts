@@ -294,6 +294,8 @@ export function createPageStack(deps: PageStackDeps) {
     /** Starts the app on the entry screen (or the screen named). */
     async start(path = ENTRY_ROUTE): Promise<void> {
       history.replace('/')
+      // what the caller starts beside the first screen (the launch) runs before its code is asked for
+      await Promise.resolve()
       await api.switchToTab(path)
     },
 

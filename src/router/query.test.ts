@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { stringifyQuery as routerQuery } from 'vue-router'
-import { parseQuery, parseRoute, resolvePath, stringifyQuery } from './query'
+import { parseQuery, parseRoute, resolvePath, stringifyQuery, type PageQuery } from './query'
 
 describe('route links', () => {
   it('split an unencoded address at its "&", as the agreement links expect', () => {
@@ -36,7 +36,7 @@ describe('route links', () => {
 })
 
 describe('screen addresses', () => {
-  const queries = [
+  const queries: PageQuery[] = [
     {},
     { id: '17' },
     { id: '5', type: '' },

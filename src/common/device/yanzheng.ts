@@ -18,19 +18,25 @@ export const PASTE_LIMIT = 5000
 const PHONE = /1[34578]\d{9}|0\d{2,3}-\d{7,8}|400-?\d{3}-?\d{4}/g
 
 // The keywords that can begin with each character, in list order: at one place the first that
-// fits is taken.
-const BY_FIRST = new Map<string, string[]>()
-for (const word of ADDRESS_KEYWORDS) {
-  const words = BY_FIRST.get(word[0]) ?? []
-  if (!words.includes(word)) words.push(word)
-  BY_FIRST.set(word[0], words)
+// fits is taken. Made on the first paste, so a start that never parses one leaves this file out.
+let byFirst: Map<string, string[]> | undefined
+
+function keywordsByFirst(): Map<string, string[]> {
+  if (byFirst) return byFirst
+  byFirst = new Map()
+  for (const word of ADDRESS_KEYWORDS) {
+    const words = byFirst.get(word[0]) ?? []
+    if (!words.includes(word)) words.push(word)
+    byFirst.set(word[0], words)
+  }
+  return byFirst
 }
 
 // The characters a run cannot cross (those "." of a pattern does not match).
 const isLineEnd = (c: string) => c === '\n' || c === '\r' || c === '\u2028' || c === '\u2029'
 
 function keywordAt(text: string, at: number): string | undefined {
-  const words = BY_FIRST.get(text[at])
+  const words = keywordsByFirst().get(text[at])
   if (words) for (const word of words) if (text.startsWith(word, at)) return word
   return undefined
 }

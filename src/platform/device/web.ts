@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { PlatformKind } from '../basics'
 import type { DevicePlatform } from './types'
 
@@ -169,7 +167,11 @@ export function createWebDevice(_kind: PlatformKind): DevicePlatform {
     },
     readFile: async (path) => files.get(path).blob,
     previewPictures(urls, index) {
-      showImagePreview({ images: urls.map((u) => files.urlOf(u) ?? u), startPosition: index, closeable: true })
+      const images = urls.map((u) => files.urlOf(u) ?? u)
+      import('./picturePreview').then(
+        (viewer) => viewer.showPictures(images, index),
+        (err: unknown) => console.warn('could not fetch the picture viewer', err),
+      )
     },
     vibrate(pattern) {
       // desktop browsers and iOS Safari have no Vibration API; a browser may also refuse before any tap
