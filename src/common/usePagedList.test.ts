@@ -124,4 +124,30 @@ describe('usePagedList', () => {
     expect(await list.loadMore()).toBe(true)
     expect(load.mock.calls.map(([p]) => p)).toEqual([1, 1, 2])
   })
+
+  it('with firstDraw, the first page draws that many items until its frame is on screen, and all from then on', async () => {
+    vi.useFakeTimers()
+    try {
+      const list = usePagedList({ size: 10, load: server(30), firstDraw: 3 })
+      expect(list.drawn.value).toEqual([])
+      await list.reload()
+      expect([list.items.value.length, list.drawn.value]).toEqual([10, [0, 1, 2]])
+      await vi.advanceTimersToNextFrame()
+      await vi.runOnlyPendingTimersAsync()
+      expect(list.drawn.value).toHaveLength(10)
+      // later pages and reloads draw whole at once
+      await list.loadMore()
+      expect(list.drawn.value).toHaveLength(20)
+      await list.reload()
+      expect(list.drawn.value).toHaveLength(10)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('without firstDraw, what is drawn is every item', async () => {
+    const list = usePagedList({ size: 5, load: server(12) })
+    await list.reload()
+    expect(list.drawn.value).toBe(list.items.value)
+  })
 })

@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
+import { afterNextFrame } from './afterFrame'
 
 /** The load-more row: more can be loaded / loading (or: the last page was full) / nothing more. */
 export type LoadState = 'loadmore' | 'loading' | 'nomore'
@@ -27,6 +28,11 @@ export interface PagedListOptions<T> {
   clearOnRefresh?: boolean
   /** After a failed next page, the next attempt asks for that page again instead of skipping it. */
   retryFailedPage?: boolean
+  /**
+   * The list's first page is drawn this many items at first (about a screenful), the rest once
+   * that frame is on screen, so the first rows wait for no rows nobody sees yet.
+   */
+  firstDraw?: number
 }
 
 /**
@@ -42,6 +48,10 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   /** The latest further page did not come; the footer offers it again. */
   const moreFailed = ref(false)
   let generation = 0
+  const drawAll = ref(!opts.firstDraw)
+  let drawing = !opts.firstDraw
+  /** The items to draw: all of them, but for the first frame of the first page. */
+  const drawn = computed(() => (drawAll.value ? items.value : items.value.slice(0, opts.firstDraw)))
 
   async function fetchPage(into: 'replace' | 'append'): Promise<boolean> {
     const mine = generation
@@ -56,6 +66,10 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     }
     if (reply.total !== undefined) total.value = reply.total
     items.value = into === 'replace' ? [...reply.items] : [...items.value, ...reply.items]
+    if (!drawing && items.value.length) {
+      drawing = true
+      afterNextFrame(() => (drawAll.value = true))
+    }
     state.value = reply.items.length < opts.size ? 'nomore' : (opts.afterFullPage ?? 'loadmore')
     return true
   }
@@ -95,7 +109,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   /** Items are shown but the latest reload of them failed. */
   const stale = computed(() => phase.value === 'failed' && items.value.length > 0)
 
-  return { items, page, state, total, phase, moreFailed, empty, stale, reload, loadMore, patch }
+  return { items, drawn, page, state, total, phase, moreFailed, empty, stale, reload, loadMore, patch }
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>

@@ -180,6 +180,19 @@ describe('LoadRefresh', () => {
     expect(loadMore).toHaveBeenCalledTimes(2)
   })
 
+  it.each([
+    ['still short once every row is drawn: asks then', 300, 1],
+    ['the rows drawn at last fill the screen: asks nothing', 1000, 0],
+  ])('while the list draws its first rows the end in view asks nothing; %s', async (_, heightAfter, asks) => {
+    mountScroller({ currentPage: 1, totalPages: 3, drawing: true })
+    await resized(300)
+    expect(loadMore).not.toHaveBeenCalled()
+    layout(0, heightAfter, 500)
+    await wrapper.setProps({ drawing: false })
+    await nextTick()
+    expect(loadMore).toHaveBeenCalledTimes(asks)
+  })
+
   it('a page that added nothing is not asked again by itself', async () => {
     mountScroller({ currentPage: 1, totalPages: 5 })
     await resized(300)

@@ -5,7 +5,7 @@ import { TransportError, type HttpReply } from '@/common/http'
 import LoadRefresh from '@/components/LoadRefresh.vue'
 import { reply, setup, type Harness } from '@/testing/harness'
 import MoneyListFrame from './MoneyListFrame.vue'
-import { PULL_DELAY_MS, topLevelPage, useMoneyList } from './useMoneyList'
+import { MONEY_FIRST_DRAW, PULL_DELAY_MS, topLevelPage, useMoneyList } from './useMoneyList'
 
 vi.mock('@/common/toast', () => ({ toast: vi.fn() }))
 
@@ -61,7 +61,9 @@ describe('a money list that did not load', () => {
     answer = full
     await button('重新加载')!.trigger('click')
     await flushPromises()
-    expect(records()).toHaveLength(13)
+    // a screenful first, the rest once that frame is drawn
+    expect(records()).toHaveLength(MONEY_FIRST_DRAW)
+    await vi.waitFor(() => expect(records()).toHaveLength(13))
     expect(wrapper.find('[data-list-state]').exists()).toBe(false)
   })
 

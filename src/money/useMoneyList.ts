@@ -7,6 +7,8 @@ import { recordsOf, useMessageList, type PagedTo } from '@/common/messagePages'
 
 /** A pull-down asks again this long after the pull. */
 export const PULL_DELAY_MS = 500
+/** Rows in the first page's first frame: about a screenful; the rest follow on the next. */
+export const MONEY_FIRST_DRAW = 10
 
 export type MoneyRecord = Record<string, unknown>
 
@@ -56,6 +58,7 @@ export function useMoneyList(opts: { size: number; fetch: (query: MoneyQuery) =>
 
   const list = usePagedList<MoneyRecord>({
     size: opts.size,
+    firstDraw: MONEY_FIRST_DRAW,
     // a page that did not come is asked for again, never skipped
     retryFailedPage: true,
     load: (page, size) =>
@@ -133,6 +136,7 @@ export function useMoneyList(opts: { size: number; fetch: (query: MoneyQuery) =>
 
   return {
     items: list.items,
+    drawn: list.drawn,
     state: list.state,
     page: list.page,
     total: list.total,

@@ -147,6 +147,22 @@ describe('the page stack', () => {
     expect(fresh.state.stack).toEqual([])
   })
 
+  it('fetches the screens a shown screen names once the page is idle, skipping unregistered ones', async () => {
+    vi.useFakeTimers()
+    try {
+      const detail = vi.fn(async () => screen('detail'))
+      const web = vi.fn(async () => screen('web'))
+      const fresh = createPageStack({ history: createMemoryHistory(), screens: { ...screens, 'pages/order/detailed': detail, 'pages/common/webview': web }, onBackAtBottom })
+      fresh.fetchAhead(['pages/order/detailed', 'pages/nowhere'])
+      expect(detail).not.toHaveBeenCalled()
+      await vi.runAllTimersAsync()
+      expect([detail, web].map((f) => f.mock.calls.length)).toEqual([1, 0])
+      expect(fresh.state.stack).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('creates a tab screen on first switch and keeps its state across switches', async () => {
     await wrapper.find('.screen-board').trigger('click')
     await stack.openOnTop('/pages/order/detailed?id=1')

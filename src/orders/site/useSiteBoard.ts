@@ -68,8 +68,12 @@ export function useSiteBoard(options: SiteBoardOptions) {
       if (current.value < 0) current.value = 0
     })
   })
+  // the first show's counts go out as the board is created, so they come back while it is drawn
+  let shownOnce = false
+  void getnum()
   onShow(() => {
-    void getnum()
+    if (shownOnce) void getnum()
+    shownOnce = true
     stopStart()
     stopTick()
     stopStart = later(SETTLE_MS, () => {

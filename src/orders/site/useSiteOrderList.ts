@@ -8,6 +8,8 @@ import type { SiteMember } from './members'
 import { INITIAL_TABS, type TabEntry } from './useSiteBoard'
 
 export const SITE_PAGE_SIZE = 5
+/** Cards in a list's first frame: the shown list's screenful; the others' follow on the next. */
+export const SITE_FIRST_DRAW = 2
 /** The scroller's animation ends this long after a reply. */
 export const COMPLETE_DELAY_MS = 800
 
@@ -37,6 +39,7 @@ export function useSiteList(member: SiteMember, inputs: SiteListInputs) {
 
   const paged = usePagedList<OrderRecord>({
     size: SITE_PAGE_SIZE,
+    firstDraw: SITE_FIRST_DRAW,
     afterFullPage: 'loading',
     retryFailedPage: true,
     async load(page, size) {
@@ -102,6 +105,7 @@ export function useSiteList(member: SiteMember, inputs: SiteListInputs) {
 
   return {
     list: paged.items,
+    drawn: paged.drawn,
     status: paged.state,
     phase: paged.phase,
     moreFailed: paged.moreFailed,

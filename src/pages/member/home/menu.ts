@@ -6,11 +6,13 @@ export interface MenuEntry {
   /** A screen to open on top, or an action of the home itself. */
   route?: string
   action?: 'callService'
+  /** Its screen's code is fetched while the home is open: a list a rider opens often. */
+  ahead?: boolean
 }
 
 export const accountEntries: readonly MenuEntry[] = [
-  { text: '账户明细', route: 'pages/member/account/detail' },
-  { text: '提现记录', route: 'pages/account/cashRecord' },
+  { text: '账户明细', route: 'pages/member/account/detail', ahead: true },
+  { text: '提现记录', route: 'pages/account/cashRecord', ahead: true },
   { text: '账户设置', route: 'pages/account/setting' },
   { text: '我的评价', route: 'pages/member/evalate/evalate' },
 ]
@@ -24,10 +26,10 @@ export function statisticsEntries(opts: { recommend: unknown; rider: RiderRecord
     { text: '出勤统计', route: 'pages/member/account/workcount' },
     { text: '外卖排行', route: 'pages/member/Ranking/Ranking' },
     { text: '跑腿排行', route: 'pages/member/Ranking/paotui' },
-    { text: '配送统计', route: 'pages/member/census/census' },
+    { text: '配送统计', route: 'pages/member/census/census', ahead: true },
     { text: '联系客服', action: 'callService' },
   ]
   if (switchOn(opts.recommend)) entries.push({ text: '推荐有礼', route: 'pages/member/recommend' })
-  if (switchOn(opts.rider?.is_site_admin)) entries.push({ text: '站点管理', route: 'pages/site/index' })
+  if (switchOn(opts.rider?.is_site_admin)) entries.push({ text: '站点管理', route: 'pages/site/index', ahead: true })
   return entries
 }

@@ -15,6 +15,8 @@ export interface SiteRider extends Record<string, unknown> {
 }
 
 export const RIDER_PAGE_SIZE = 20
+/** Rider blocks in the list's first frame: about a screenful. */
+export const RIDER_FIRST_DRAW = 5
 export const RIDER_MAP = 'pages/site/deliverer/map'
 
 export const roleText = (role: unknown): string => (role === '1' ? '专送' : '众包')

@@ -13,6 +13,8 @@ export const PULL_END_DELAY_MS = 1000
 export interface SiteListOptions {
   endpoint: 'site_deliverer_list' | 'get_store_list'
   size: number
+  /** Rows in the first page's first frame (about a screenful); the rest follow on the next. */
+  firstDraw?: number
   /** Ends the screen's pull-down indicator. */
   endPull: () => void
 }
@@ -40,6 +42,7 @@ export function useSiteList<T extends Record<string, unknown>>(opts: SiteListOpt
 
   const paged = usePagedList<T>({
     size: opts.size,
+    firstDraw: opts.firstDraw,
     // the footer's retry asks for the page that did not come, not the one after it
     retryFailedPage: true,
     async load(page, size) {
@@ -88,6 +91,7 @@ export function useSiteList<T extends Record<string, unknown>>(opts: SiteListOpt
 
   return {
     items: paged.items,
+    drawn: paged.drawn,
     status: paged.state,
     page: paged.page,
     phase,

@@ -2,7 +2,7 @@ import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { isRecord } from '@/common/envelope'
 import { ask, type Outcome } from '@/common/outcome'
 import type { ListPhase, LoadState } from '@/common/usePagedList'
-import { onLoad, onPullDownRefresh, onReachBottom, usePage } from '@/router'
+import { onPullDownRefresh, onReachBottom, usePage } from '@/router'
 import { useUserStore } from '@/store'
 import { useRecordSaves } from './switchSend'
 import { useSiteListOnScreen, type ListType, type SiteListOptions } from './useSiteRecordList'
@@ -14,6 +14,8 @@ interface SiteRecord extends Record<string, unknown> {
 /** What the screen's frame reads of its list and tells it. */
 export interface SiteRecordsList {
   items: Readonly<Ref<readonly unknown[]>>
+  /** The rows to draw: all items once the first page's first frame is on screen. */
+  drawn: Readonly<Ref<readonly unknown[]>>
   phase: Readonly<Ref<ListPhase>>
   /** Waiting for the first typed character after the search field took focus. */
   awaitingText: Readonly<Ref<boolean>>
@@ -45,7 +47,7 @@ export interface SiteRecordsOptions extends Omit<SiteListOptions, 'endPull'> {
 export function useSiteRecordsScreen<T extends SiteRecord>(opts: SiteRecordsOptions) {
   const page = usePage()
   const user = useUserStore()
-  const list = useSiteListOnScreen<T>({ endpoint: opts.endpoint, size: opts.size, endPull: () => (page.pulling.value = false) })
+  const list = useSiteListOnScreen<T>({ endpoint: opts.endpoint, size: opts.size, firstDraw: opts.firstDraw, endPull: () => (page.pulling.value = false) })
   const text = ref('')
 
   /** The record as the server holds it now, found by a search on its name. */
@@ -71,9 +73,14 @@ export function useSiteRecordsScreen<T extends SiteRecord>(opts: SiteRecordsOpti
   })
   onBeforeUnmount(saves.dispose)
 
-  onLoad(() => void list.refresh())
+  // asked as the screen is created, so the reply comes while it is drawn rather than after
+  void list.refresh()
   onPullDownRefresh(() => void list.refresh())
-  onReachBottom(() => void list.reachBottom())
+  onReachBottom(() => {
+    // rows still being drawn: the end is not where it will be, and the drawn rows' growth judges it again
+    if (list.drawn.value.length < list.items.value.length) return
+    void list.reachBottom()
+  })
 
   /** A switch turned: shown at once, saved in its record's turn from what the server last accepted. */
   function flip<F extends keyof T & string>(record: T, field: F, value: T[F], send: (base: T) => Promise<Outcome>): void {

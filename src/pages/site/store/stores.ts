@@ -10,6 +10,8 @@ export interface SiteStore extends Record<string, unknown> {
 }
 
 export const STORE_PAGE_SIZE = 10
+/** Store blocks in the list's first frame: about a screenful. */
+export const STORE_FIRST_DRAW = 5
 export const ADD_STORE = 'pages/site/store/add_store'
 export const SEND_GOODS = 'pages/site/store/send_goods'
 
