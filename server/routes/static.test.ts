@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { quietSimulator } from '../testHelpers.ts'
 import { PAGE_POLICY } from './static.ts'
@@ -116,6 +117,64 @@ describe('with a built client', () => {
   ])('%s carries the content policy: %s', async (url, carries) => {
     const res = await sim.app.inject({ url })
     expect(res.headers['content-security-policy']).toBe(carries ? PAGE_POLICY : undefined)
+  })
+
+  describe('compressed when the browser accepts it', () => {
+    // big enough to be worth compressing, as a built chunk is
+    const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `'row ${i}'`).join(',')}]\n`
+    const page = `<!doctype html><title>app</title>${'<p>board</p>'.repeat(200)}`
+    beforeAll(() => {
+      writeFileSync(join(dist, 'assets', 'board-Ab12Cd34.js'), script)
+      writeFileSync(join(dist, 'sw.js'), script)
+      writeFileSync(join(dist, 'page.html'), page)
+    })
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync }
+
+    it.each([
+      ['br, gzip', 'br'],
+      ['gzip, deflate', 'gzip'],
+      ['gzip;q=1, br;q=0', 'gzip'],
+      ['*', 'br'],
+    ] as const)('answers accept-encoding "%s" with %s, the same bytes once decoded, twice alike', async (accept, encoding) => {
+      for (let i = 0; i < 2; i++) {
+        const res = await sim.app.inject({ url: '/assets/board-Ab12Cd34.js', headers: { 'accept-encoding': accept } })
+        expect(res.headers['content-encoding']).toBe(encoding)
+        expect(res.headers.vary).toMatch(/accept-encoding/i)
+        expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+        expect(res.rawPayload.length).toBeLessThan(script.length / 2)
+        expect(decode[encoding](res.rawPayload).toString()).toBe(script)
+      }
+    })
+
+    it.each([undefined, 'identity', 'br;q=0, gzip;q=0'])('sends the file as it is for accept-encoding %s', async (accept) => {
+      const res = await sim.app.inject({ url: '/assets/board-Ab12Cd34.js', headers: accept ? { 'accept-encoding': accept } : {} })
+      expect(res.headers['content-encoding']).toBeUndefined()
+      expect(res.body).toBe(script)
+    })
+
+    it('keeps the page\'s policy and the worker\'s no-cache rule, and leaves small files and pictures alone', async () => {
+      const headers = { 'accept-encoding': 'gzip' }
+      writeFileSync(join(dist, 'index.html'), page)
+      const index = await sim.app.inject({ url: '/', headers })
+      expect(index.headers['content-encoding']).toBe('gzip')
+      expect(index.headers['content-security-policy']).toBe(PAGE_POLICY)
+      expect(index.headers['cache-control']).toBe('no-cache')
+      expect(gunzipSync(index.rawPayload).toString()).toBe(page)
+      const worker = await sim.app.inject({ url: '/sw.js', headers })
+      expect([worker.headers['content-encoding'], worker.headers['cache-control']]).toEqual(['gzip', 'no-cache'])
+      expect((await sim.app.inject({ url: '/assets/plain.js', headers })).headers['content-encoding']).toBeUndefined()
+      expect((await sim.app.inject({ url: '/static/tab/icon-1.svg', headers })).headers['content-encoding']).toBeUndefined()
+      writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+    })
+
+    it('compresses a file again once it is rebuilt', async () => {
+      const headers = { 'accept-encoding': 'br' }
+      await sim.app.inject({ url: '/page.html', headers })
+      const changed = page.replace('board', 'cards') + ' '
+      writeFileSync(join(dist, 'page.html'), changed)
+      const res = await sim.app.inject({ url: '/page.html', headers })
+      expect(brotliDecompressSync(res.rawPayload).toString()).toBe(changed)
+    })
   })
 
   it('never reads config.json from the build', async () => {

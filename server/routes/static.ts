@@ -6,6 +6,7 @@ import { LOGO_PATH, ROUTE_KEY } from '../fixtures.ts'
 import { discPng } from '../png.ts'
 import type { SimContext } from '../context.ts'
 import { contentSecurityPolicy } from '../csp.ts'
+import { compressStaticFiles } from './compression.ts'
 import { tileRoutes } from './tiles.ts'
 
 // Empty hosts mean "the page's own origin", so one build works on any port.
@@ -60,6 +61,7 @@ export async function staticRoutes(app: FastifyInstance, { state, distDir }: Sim
     return reply.type('image/png').send(discPng(96, AVATAR_COLOURS[index % AVATAR_COLOURS.length]))
   })
 
+  const compressed = compressStaticFiles(app)
   // Looked up per request, so building the client while the simulator runs just works.
   await app.register(fastifyStatic, {
     root: distDir,
@@ -67,7 +69,8 @@ export async function staticRoutes(app: FastifyInstance, { state, distDir }: Sim
     index: false,
     wildcard: true,
     cacheControl: false,
-    setHeaders: (res, file) => {
+    setHeaders: (res, file, stat) => {
+      compressed(res, file, stat)
       const path = '/' + relative(distDir, file).split(sep).join('/')
       res.header('cache-control', cacheControlFor(path))
       if (isPage(path)) res.header('content-security-policy', PAGE_POLICY)
