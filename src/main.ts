@@ -20,6 +20,7 @@ import { firstRunConsent } from './common/consent'
 import { watchWorkStatus } from './common/duty'
 import { installLocationService } from './common/location'
 import { installVoiceAndPush } from './common/push'
+import { loadLiveHandlers } from './common/liveEvents'
 import { buildEndpoints, fixedURL } from './common/endpoints'
 import { httpRequest } from './common/http'
 import { indicator } from './common/indicator'
@@ -100,6 +101,8 @@ async function start() {
     afterNextFrame(() => {
       drawn()
       markFirstScreenDrawn()
+      // the live events' handlers beside the channel's client, so the first event finds them there
+      loadLiveHandlers().catch(() => {})
       // the other tabs' and the card screens' code only once the first lists are drawn and the page is idle
       whenIdle(() => stack.prefetchAhead())
       // the installable app's service worker and its update bar, web only, loaded when idle

@@ -8,6 +8,8 @@ vi.mock('./voice', () => ({ announce: vi.fn(), playSound: vi.fn(), ORDER_VOICE: 
 vi.mock('./session', async (original) => ({ ...(await original<typeof import('./session')>()), getinfo: vi.fn(async () => {}) }))
 const { announce, playSound } = await import('./voice')
 const { getinfo } = await import('./session')
+// fetched ahead, as after the first screen: from here each event is handled as it comes
+await (await import('./liveEvents')).loadLiveHandlers()
 
 type Handler = (payload: unknown) => void
 let h: Harness

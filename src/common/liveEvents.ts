@@ -1,12 +1,9 @@
 import { useSocketStore, useUserStore, type MailBox } from '@/store'
 import type { Channel } from './channel'
-import { fixedURL } from './endpoints'
 import { isRecord } from './envelope'
 import { ask } from './outcome'
-import { services } from './services'
-import { getinfo } from './session'
-import { alertNewMail, alertOrderNotice } from './alerts'
-import { playSound } from './voice'
+
+type Handlers = typeof import('./liveHandlers')
 
 /** A mail box as the server sends it (`getMail` page 1, `MailsetRead`); anything else gives null. */
 export function mailBoxOf(data: unknown): MailBox | null {
@@ -14,31 +11,38 @@ export function mailBoxOf(data: unknown): MailBox | null {
   return { ...data, unread: Number(data.unread) || 0, list: Array.isArray(data.list) ? data.list : [] }
 }
 
-/** A live mail: first in the box, one more unread, the new-mail sound, and its buzz and banner. */
-export function onMail(item: unknown): void {
-  const socket = useSocketStore()
-  const box = socket.mail
-  socket.setMail({ ...box, unread: (Number(box.unread) || 0) + 1, list: [item, ...(Array.isArray(box.list) ? box.list : [])] })
-  try {
-    playSound(fixedURL(services().endpoints.baseURL, 'newMailSound'), 1)
-  } catch {
-    // a sound that cannot play never costs the mail
-  }
-  alertNewMail(item)
+/** How long handlers that could not be fetched (offline) wait before the next try. */
+export const HANDLERS_RETRY_MS = 5000
+
+let handlers: Handlers | null = null
+let loading: Promise<Handlers> | null = null
+const waiting: Array<(h: Handlers) => void> = []
+
+/**
+ * Fetches the handlers' code (the alerts, sounds and record reads behind them), which no first
+ * screen needs. Events that come before it is there wait, and are handled in the order they came.
+ */
+export function loadLiveHandlers(): Promise<Handlers> {
+  loading ??= import('./liveHandlers').then(
+    (m) => {
+      handlers = m
+      for (const use of waiting.splice(0)) use(m)
+      return m
+    },
+    (err: unknown) => {
+      console.warn('live event handlers could not be fetched; trying again', err)
+      loading = null
+      setTimeout(() => void loadLiveHandlers().catch(() => {}), HANDLERS_RETRY_MS)
+      throw err
+    },
+  )
+  return loading
 }
 
-/** The rider's status was changed elsewhere: read the record again, which starts or stops reporting. */
-export function onWorkStatus(): void {
-  const id = useUserStore().userInfo?._id
-  if (!id) return
-  void getinfo(id)
-}
-
-/** An order notice is spoken, queued behind whatever is being said, and felt and shown. */
-export function onOrderNotice(text: unknown): void {
-  const tex = typeof text === 'string' ? text : typeof text === 'number' ? String(text) : ''
-  if (!tex.trim()) return
-  alertOrderNotice(tex)
+function handle(use: (h: Handlers) => void): void {
+  if (handlers) return use(handlers)
+  waiting.push(use)
+  loadLiveHandlers().catch(() => {})
 }
 
 // The channel lives as long as the process, so "once per channel" is "once per process".
@@ -48,9 +52,9 @@ const attached = new WeakSet<Channel>()
 export function attachLiveEvents(channel: Channel): void {
   if (attached.has(channel)) return
   attached.add(channel)
-  channel.on('mail', onMail)
-  channel.on('work_status', onWorkStatus)
-  channel.on('order_notice', onOrderNotice)
+  channel.on('mail', (item) => handle((h) => h.onMail(item)))
+  channel.on('work_status', () => handle((h) => h.onWorkStatus()))
+  channel.on('order_notice', (text) => handle((h) => h.onOrderNotice(text)))
 }
 
 /** The badge's first look at the mail box; resolves the unread count, or null when it could not. */

@@ -3,21 +3,19 @@ import { nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { defaultConfig, setConfig } from '@/config'
 import { httpRequest } from '@/common/http'
-import { onMail, onOrderNotice } from '@/common/liveEvents'
-import { handleCustomMessage } from '@/common/push'
+import { onMail, onOrderNotice } from '@/common/liveHandlers'
+import { handleCustomMessage } from '@/common/push/customMessage'
 import { speechQueue } from '@/common/voice/announce'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { reply, setup, type Harness } from '@/testing/harness'
 import { useUserStore } from '@/store'
+import { BANNER_MS, useAlertBanner } from './banner'
+import { ALERT_VIBRATION, NEW_MAIL_TEXT } from './dispatch'
 import {
   ALERT_SETTINGS_KEY,
-  ALERT_VIBRATION,
-  BANNER_MS,
-  NEW_MAIL_TEXT,
   readAlertSettings,
   saveAlertSettings,
-  useAlertBanner,
   useAlertSettings,
   type AlertKind,
 } from '.'

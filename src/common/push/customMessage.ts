@@ -1,6 +1,6 @@
 import type { PushCustomMessage } from '@/platform/media/types'
 import { isRecord } from '@/common/envelope'
-import { alertOrderNotice } from '@/common/alerts'
+import { alertOrderNotice } from '@/common/alerts/dispatch'
 import { playSound } from '@/common/voice'
 import { config } from '@/config'
 

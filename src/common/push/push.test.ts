@@ -4,7 +4,9 @@ import { defaultConfig, setConfig } from '@/config'
 import { credentials, onTokenRotated } from '@/common/credentials'
 import { clearSession, commitLogin, launch, sessionHooks } from '@/common/session'
 import { setup, type Harness } from '@/testing/harness'
-import { handleCustomMessage, installVoiceAndPush, PUSH_BIND_DELAY_MS, rebindPush, setJpush, startSilentTrack } from '.'
+import { installVoiceAndPush, startSilentTrack } from '.'
+import { handleCustomMessage } from './customMessage'
+import { PUSH_BIND_DELAY_MS, rebindPush, setJpush } from './setJpush'
 
 vi.mock('@/common/http', async (original) => ({
   ...(await original<typeof import('@/common/http')>()),
@@ -148,6 +150,7 @@ describe('silent track and hooks', () => {
     try {
       launch()
       expect(h.platform.calls).toContain('startBackgroundAudio /mp3/wusheng.mp3')
+      await vi.dynamicImportSettled()
       await vi.advanceTimersByTimeAsync(PUSH_BIND_DELAY_MS)
       expect(pushCalls().filter((c) => c.startsWith('push.setAlias'))).toEqual(aliases)
     } finally {
