@@ -34,7 +34,25 @@ test('the member home offline: the notice in view, its pictures drawn, an entry 
   await expect(home).toBeVisible()
 })
 
-test('the site home offline: the notice in view and an area that cannot open says so', async ({ page, sim, context }) => {
+test('the site home offline: the notice in view, an area fetched ahead opens and says its list could not load', async ({ page, sim, context }) => {
+  await openApp(page, sim)
+  await signIn(page, sim, SITE_MANAGER)
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await screen(page, 'pages/member/index').getByText('站点管理').click()
+  const site = screen(page, 'pages/site/index')
+  await expect(site).toBeVisible()
+  // the site home fetches the code of its areas once the page is idle
+  await goOffline(page, { sim, context })
+  await expect(site.getByText('网络连接不可用，请检查网络设置')).toBeInViewport()
+  await site.getByText('店铺管理').click()
+  const stores = screen(page, 'pages/site/store/store')
+  await expect(stores).toBeVisible()
+  await expect(stores.getByRole('button', { name: '重新加载' })).toBeVisible()
+})
+
+test('the site home offline: an area whose code could not be fetched ahead says it cannot open', async ({ page, sim, context }) => {
+  // the store area's code never arrives while online
+  await context.route(/\/assets\/store-[^/]*\.js$/, (route) => route.abort())
   await openApp(page, sim)
   await signIn(page, sim, SITE_MANAGER)
   await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
@@ -42,7 +60,7 @@ test('the site home offline: the notice in view and an area that cannot open say
   const site = screen(page, 'pages/site/index')
   await expect(site).toBeVisible()
   await goOffline(page, { sim, context })
-  await expect(site.getByText('网络连接不可用，请检查网络设置')).toBeInViewport()
+  await context.unroute(/\/assets\/store-[^/]*\.js$/)
   await site.getByText('店铺管理').click()
   await expect(toastText(page, NOT_OPENED)).toBeVisible()
   await expect(site).toBeVisible()
