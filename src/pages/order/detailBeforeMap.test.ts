@@ -17,6 +17,12 @@ vi.mock('@/components/map/MapView.vue', async () => {
   const { defineComponent: define, h: el } = await import('vue')
   return { default: define({ props: { markers: { type: Array, default: () => [] } }, setup: (p) => () => el('div', { class: 'map-stub' }, String(p.markers.length)) }) }
 })
+// frames come when the test says so, so a slow test machine cannot slip one in early
+const frames = vi.hoisted(() => {
+  const waiting: (() => void)[] = []
+  return { waiting, next: () => waiting.splice(0).forEach((run) => run()) }
+})
+vi.mock('@/common/afterFrame', () => ({ afterNextFrame: (run: () => void) => void frames.waiting.push(run) }))
 vi.mock('@/common/location', () => ({ uniloc: vi.fn() }))
 vi.mock('@/common/route', async (original) => {
   const real = await original<typeof import('@/common/route')>()
@@ -38,8 +44,6 @@ beforeEach(async () => {
 })
 afterEach(() => wrapper.unmount())
 
-const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done)))
-
 describe('a detail opened before the map code is in', () => {
   it('draws the order at once, the map in its place once the code comes, and asks for the route after the first frame', async () => {
     void hs.stack.openOnTop('/pages/order/detailed?id=5')
@@ -49,7 +53,7 @@ describe('a detail opened before the map code is in', () => {
     expect(page.find('.detail-map__waiting').exists()).toBe(true)
     expect(drawRoute).not.toHaveBeenCalled()
 
-    await frame()
+    frames.next()
     await flushPromises()
     // the route between the store and the customer, once
     expect(vi.mocked(drawRoute).mock.calls.map(([, from, to]) => [from.latitude, to.latitude])).toEqual([[30.23, 30.24]])
