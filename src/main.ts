@@ -27,6 +27,7 @@ import { indicator } from './common/indicator'
 import { installServices } from './common/services'
 import { clearSession, launch, launchRider, sessionHooks } from './common/session'
 import { afterNextFrame } from './common/afterFrame'
+import { whenIdle } from './common/whenIdle'
 import { markFirstScreenDrawn } from './common/firstScreen'
 import { createPageStack, installPageStack } from './router'
 import { openAddress } from './router/address'
@@ -122,11 +123,6 @@ async function nativePlatform(): Promise<Platform> {
   })
   await native.prepare()
   return native
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 })
-  else setTimeout(run, 2000)
 }
 
 void start()

@@ -1,6 +1,7 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import type { RouterHistory } from 'vue-router'
 import { toast } from '@/common/toast'
+import { whenIdle } from '@/common/whenIdle'
 import { platform } from '@/platform'
 import { PageContext } from './pageContext'
 import { parseRoute, stringifyQuery, type PageQuery } from './query'
@@ -284,6 +285,11 @@ export function createPageStack(deps: PageStackDeps) {
     showBottom(entry)
   }
 
+  /** A screen's code fetched ahead of its first opening; a failure only waits for that opening. */
+  function fetchCode(path: string): void {
+    deps.screens[path]?.().catch((err: unknown) => console.warn(`could not fetch ${path} ahead`, err))
+  }
+
   const api = {
     state,
     history,
@@ -305,10 +311,10 @@ export function createPageStack(deps: PageStackDeps) {
      * The screens are still created when first shown.
      */
     prefetchAhead(): void {
-      for (const [path, loader] of Object.entries(deps.screens)) {
+      for (const path of Object.keys(deps.screens)) {
         const info = routeInfo(path)
         if (!info || !(info.tab || info.ahead) || state.tabs.some((t) => t.route.path === path)) continue
-        loader().catch((err: unknown) => console.warn(`could not fetch ${path} ahead`, err))
+        fetchCode(path)
       }
     },
 
@@ -317,11 +323,7 @@ export function createPageStack(deps: PageStackDeps) {
      * just shown opens, so its first tap on one waits for no code.
      */
     fetchAhead(paths: readonly string[]): void {
-      const fetch = () => {
-        for (const path of paths) deps.screens[path]?.().catch((err: unknown) => console.warn(`could not fetch ${path} ahead`, err))
-      }
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(fetch, { timeout: 2000 })
-      else setTimeout(fetch, 200)
+      whenIdle(() => paths.forEach(fetchCode), 2000, 200)
     },
 
     /** Pushes a new copy of the route on top; back returns to the opener. */

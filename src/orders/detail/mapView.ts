@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { whenIdle } from '@/common/whenIdle'
 
 // The map with its library is a large chunk of its own: a detail draws without it and shows the
 // map once its first frame is up. Its code is fetched when the page is idle after this module
@@ -15,11 +16,6 @@ export function loadMapView(): Promise<Component> {
     })
   }
   return loading
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 })
-  else setTimeout(run, 2000)
 }
 
 whenIdle(() => void loadMapView().catch(() => {}))
